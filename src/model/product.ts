@@ -1,0 +1,142 @@
+/** One row of the nutrient table, as the web service delivers it. Amounts are per 100 g. */
+export interface Product {
+  /** The product's key, unique in the table. */
+  prod_pk: number;
+  product: string;
+  /** Further words the product is found under; missing counts as empty. */
+  altsearch?: string | null;
+  /** Key of the product's category. */
+  productgroep: number;
+  /** File name of the picture; empty or absent for none. */
+  image?: string | null;
+  /** Serving size in units of 100 g; numeric text reads as its number. */
+  GP?: number | string | null;
+  prodFeeling?: number | null;
+  prodHealty?: number | null;
+  /** Address of the thumbnail on this device; set by the product list, never stored. */
+  imagePath?: string;
+  kcal?: number | null;
+  kjoule?: number | null;
+  water?: number | null;
+  eiwit?: number | null;
+  vet?: number | null;
+  verz?: number | null;
+  eov?: number | null;
+  mov?: number | null;
+  chol?: number | null;
+  koolh?: number | null;
+  suikers?: number | null;
+  voedv?: number | null;
+  vitA?: number | null;
+  vitB1?: number | null;
+  vitB2?: number | null;
+  vitB6?: number | null;
+  vitB11?: number | null;
+  vitB12?: number | null;
+  vitC?: number | null;
+  vitD?: number | null;
+  minNa?: number | null;
+  minK?: number | null;
+  minCa?: number | null;
+  minP?: number | null;
+  minFe?: number | null;
+  minMg?: number | null;
+  minCu?: number | null;
+  minZn?: number | null;
+  [other: string]: unknown;
+}
+
+export type NutrientKey =
+  | 'kcal' | 'kjoule' | 'water' | 'eiwit' | 'vet' | 'verz' | 'eov' | 'mov' | 'chol' | 'koolh'
+  | 'suikers' | 'voedv' | 'vitA' | 'vitB1' | 'vitB2' | 'vitB6' | 'vitB11' | 'vitB12' | 'vitC'
+  | 'vitD' | 'minNa' | 'minK' | 'minCa' | 'minP' | 'minFe' | 'minMg' | 'minCu' | 'minZn';
+
+/** Where a nutrient shows on the detail screen. */
+export type NutrientGroup = 'energy' | 'nutrition' | 'vitamins' | 'minerals';
+
+/** One energy or nutrient field: how it is named and written on the screens. */
+export interface NutrientField {
+  key: NutrientKey;
+  /** Row name on the detail screen. */
+  detailName: string;
+  /** Entry name in the sort list and in a sorted row's line; undefined when not sortable. */
+  sortName?: string;
+  /** Unit text after the value, leading blank included. */
+  suffix: string;
+  /** Fixed count of decimals. */
+  decimals: number;
+  /** Whether the table store turns a null or absent value into -1. */
+  nullBecomesMinusOne: boolean;
+  group: NutrientGroup;
+  /** An indented row, part of the row above it. */
+  sub?: boolean;
+}
+
+const field = (
+  key: NutrientKey,
+  group: NutrientGroup,
+  detailName: string,
+  sortName: string | undefined,
+  suffix: string,
+  decimals: number,
+  sub = false,
+): NutrientField => ({ key, group, detailName, sortName, suffix, decimals, nullBecomesMinusOne: key !== 'kcal' && key !== 'kjoule', sub });
+
+/** Every energy and nutrient field, in the order of the detail screen and the sort list. */
+export const NUTRIENT_FIELDS: readonly NutrientField[] = [
+  field('kcal', 'energy', 'Energy (kcal)', 'Energy (kcal)', ' kcal', 0),
+  field('kjoule', 'energy', 'Energy (kJoule)', undefined, ' kJoule', 0),
+  field('water', 'nutrition', 'Water', 'Water', ' g', 1),
+  field('eiwit', 'nutrition', 'Proteins', 'Proteins', ' g', 1),
+  field('vet', 'nutrition', 'Fats', 'Fat', ' g', 1),
+  field('verz', 'nutrition', 'Saturated fat', 'Saturated Fat', ' g', 1, true),
+  field('eov', 'nutrition', 'Monounsaturated fat', 'Monounsaturated fat', ' g', 1, true),
+  field('mov', 'nutrition', 'Polyunsaturated fat', 'Polyunsaturated fat', ' g', 1, true),
+  field('chol', 'nutrition', 'Cholesterol', 'Cholesterol', ' mg', 1),
+  field('koolh', 'nutrition', 'Carbohydrates', 'Carbohydrates', ' g', 1),
+  field('suikers', 'nutrition', 'Sugars', 'Sugars', ' g', 1, true),
+  field('voedv', 'nutrition', 'Dietary Fibers', 'Fiber', ' g', 1),
+  field('vitA', 'vitamins', 'Vit. A (Retinol)', 'Vit. A (Retinol)', ' mg', 2),
+  field('vitB1', 'vitamins', 'Vit. B1 (Thiamine)', 'Vit. B1 (Thiamine)', ' mg', 2),
+  field('vitB2', 'vitamins', 'Vit. B2 (Riboflavin)', 'Vit. B2 (Riboflavin)', ' mg', 2),
+  field('vitB6', 'vitamins', 'Vit. B6 (Pyridoxine)', 'Vit. B6 (Pyridoxine)', ' mg', 2),
+  field('vitB11', 'vitamins', 'Vit. B11 (Folate)', 'Vit. B11 (Folate)', ' µg', 0),
+  field('vitB12', 'vitamins', 'Vit. B12 (Cobalamin)', 'Vit. B12 (Cobalamin)', ' µg', 2),
+  field('vitC', 'vitamins', 'Vit. C (Ascorbic acid)', 'Vit. C (Ascorbic acid)', ' mg', 1),
+  field('vitD', 'vitamins', 'Vit. D (Calciferol)', 'Vit. D (Calciferol)', ' µg', 0),
+  field('minNa', 'minerals', 'Sodium (Na)', 'Sodium (Na)', ' mg', 0),
+  field('minK', 'minerals', 'Potassium (K)', 'Potassium (K)', ' mg', 0),
+  field('minCa', 'minerals', 'Calcium (Ca)', 'Calcium (Ca)', ' mg', 1),
+  field('minP', 'minerals', 'Phosphorus (P)', 'Phosphorus (P)', ' mg', 1),
+  field('minFe', 'minerals', 'Iron (Fe)', 'Iron (Fe)', ' mg', 0),
+  field('minMg', 'minerals', 'Magnesium (Mg)', 'Magnesium (Mg)', ' mg', 2),
+  field('minCu', 'minerals', 'Copper (Cu)', 'Copper (Cu)', ' mg', 2),
+  field('minZn', 'minerals', 'Zinc (Zn)', 'Zinc (Zn)', ' mg', 2),
+];
+
+/** The 26 fields whose null or absent value the table store writes as -1, in order. */
+export const MINUS_ONE_KEYS: readonly NutrientKey[] = NUTRIENT_FIELDS.filter((f) => f.nullBecomesMinusOne).map((f) => f.key);
+
+/** Salt is sodium × 2.5; shown on the detail screen only. */
+export const SALT_FACTOR = 2.5;
+
+/** Whether an amount has a value: present, a number, and greater than -1. */
+export function hasValue(amount: unknown): amount is number {
+  return typeof amount === 'number' && Number.isFinite(amount) && amount > -1;
+}
+
+/** The salt amount of a product: sodium × 2.5, or undefined when sodium has no value. */
+export function saltOf(product: Product): number | undefined {
+  return hasValue(product.minNa) ? product.minNa * SALT_FACTOR : undefined;
+}
+
+/** `GP` read as a number (numeric text included); undefined when absent or not a number. */
+export function servingFactor(product: Product): number | undefined {
+  const gp = product.GP;
+  if (typeof gp === 'number') return Number.isFinite(gp) ? gp : undefined;
+  if (typeof gp === 'string' && gp.trim() !== '') {
+    const n = Number(gp);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}

@@ -1,0 +1,58 @@
+/** One product category of the packaged table. */
+export interface Category {
+  /** 1 to 27; 0 is the dialog's own "(All categories)" entry. */
+  iKey: number;
+  prod_groep_naam: string;
+  prod_groep_image: string;
+}
+
+/** One group of activities; every value is text in the packaged file. */
+export interface ActivityCategory {
+  iKey: string;
+  actcat_name: string;
+  actcat_name_order: string;
+}
+
+/** One activity; every value is text in the packaged file. */
+export interface Activity {
+  iKey: string;
+  act_name: string;
+  /** `iKey` of the activity's category. */
+  act_cat: string;
+  /** Energy use in kcal per kg of body weight per hour, as decimal text. */
+  act_calc: string;
+  /** Joined from the activity's category when both files have been read. */
+  actcat_name?: string;
+  /** Minutes to burn the chosen quantity, written by the activity burn calculator. */
+  act_minutes?: number;
+}
+
+/** The inclusive bounds of one entry. */
+export interface Range {
+  min: number;
+  max: number;
+}
+
+export interface InputRanges {
+  /** The person's weight, lb. */
+  weight: Range;
+  /** The person's height, inch. */
+  lenght: Range;
+  /** The person's age, years. */
+  age: Range;
+  productDetail: {
+    /** A quantity of a product, g. */
+    grams: Range;
+  };
+}
+
+/** One entry of the food components guide. */
+export interface FoodComponent {
+  /** 0 to 12, its place in the table. */
+  id: number;
+  name: string;
+  /** Base name of the article page, such as "food-component-protein". */
+  page: string;
+  /** The icon shown beside the entry (an ionicons SVG). */
+  icon: string;
+}

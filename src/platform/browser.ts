@@ -1,0 +1,37 @@
+import { indexedDbBackend } from './idbStore';
+import type { Platform } from './Platform';
+import { browserNetwork, fetchHttp, ionicDialogs, readPackagedText } from './web';
+
+/**
+ * No device platform: a development host or the web build. Text files live in the key-value
+ * store, pictures come from the image server, nothing is downloaded and there are no ads.
+ */
+export function createBrowserPlatform(): Platform {
+  return {
+    kind: 'browser',
+    deviceReady: () => Promise.resolve(),
+    store: indexedDbBackend('tavelin'),
+    files: null,
+    ads: null,
+    chrome: null,
+    http: fetchHttp,
+    network: browserNetwork,
+    dialogs: ionicDialogs,
+    mail: {
+      // Without a device there is no composer: the mailto handler of the system takes over.
+      isAvailable: async () => false,
+      open: async () => undefined,
+      openMailto: async (address) => {
+        window.location.href = address;
+      },
+    },
+    browser: {
+      open: async (url, target) => {
+        window.open(url, target === '_system' ? '_blank' : target, 'noopener');
+      },
+    },
+    readPackagedText,
+    now: () => Date.now(),
+    userAgent: navigator.userAgent,
+  };
+}

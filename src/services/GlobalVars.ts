@@ -1,0 +1,109 @@
+import { markRaw, shallowReactive } from 'vue';
+import type { Platform } from '../platform/Platform';
+import type { Activity, ActivityCategory, Category, FoodComponent, InputRanges } from '../model/types';
+import type { Product } from '../model/product';
+import { FOOD_COMPONENTS } from '../model/foodComponents';
+import type { PlatformReady } from './PlatformReady';
+
+/** What the product list hands to the filter dialog and takes back from it. */
+export interface FilterModalHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+/** The fixed bounds of the person's entries and of a product quantity, both ends included. */
+export const INPUT_RANGES: Readonly<InputRanges> = Object.freeze({
+  weight: { min: 85, max: 400 },
+  lenght: { min: 25, max: 85 },
+  age: { min: 14, max: 100 },
+  productDetail: { grams: { min: 1, max: 500 } },
+});
+
+/** 20 minutes, ms: the least time between two interstitials. */
+export const INTERSTITIAL_SPACING_MS = 1_200_000;
+
+/**
+ * The one object that all screens and services share for the run. Nothing in it is stored.
+ * Fields are shallowly reactive: a screen sees a table arrive, but the tables' rows are not
+ * made reactive (a table of 100,000 products stays a plain array).
+ */
+export class GlobalVars {
+  network = { online: true };
+  readonly contact: { email: string; subject: string };
+  readonly smallImagePrefix = 'img/prod/';
+  readonly sandboxImageFiles: readonly string[];
+
+  cachedProducts: Product[] | undefined = undefined;
+  cachedProductIds = new Map<string, number>();
+  cachedCategories: Category[] | undefined = undefined;
+  cachedActivities: Activity[] | undefined = undefined;
+  readonly foodComponents: readonly FoodComponent[] = FOOD_COMPONENTS;
+
+  readonly ranges: Readonly<InputRanges> = INPUT_RANGES;
+
+  interstitialAdElapsedTime = INTERSTITIAL_SPACING_MS;
+  interstitialAdReady = false;
+
+  filterModal: FilterModalHandle | undefined = undefined;
+  filterCallback: ((filter: unknown) => void) | undefined = undefined;
+
+  diary = { loggedIn: false };
+  userID: string | number | undefined = undefined;
+  userSettings: unknown = [];
+
+  /** Settles once both activity files have been read or have failed. */
+  activitiesLoaded: Promise<void> = Promise.resolve();
+
+  private constructor(sandboxImageFiles: readonly string[], contactEmail: string) {
+    this.contact = { email: contactEmail, subject: 'Message from Tavelin App' };
+    this.sandboxImageFiles = sandboxImageFiles;
+  }
+
+  /**
+   * Creates the shared state, reactive for the screens: listens for network events, registers
+   * the network status read as platform-ready work, and starts reading the activity tables.
+   */
+  static create(platform: Platform, ready: PlatformReady, sandboxImageFiles: readonly string[], contactEmail: string): GlobalVars {
+    const state = shallowReactive(new GlobalVars(sandboxImageFiles, contactEmail)) as GlobalVars;
+    state.network = shallowReactive({ online: true });
+    platform.network.onChange((online) => {
+      state.network.online = online;
+    });
+    ready.register(async () => {
+      state.network.online = await platform.network.isOnline();
+    });
+    state.activitiesLoaded = state.loadActivities(platform);
+    return state;
+  }
+
+  /** Makes a loaded table the shared one without making its rows reactive. */
+  setProducts(products: Product[]): void {
+    this.cachedProducts = markRaw(products);
+  }
+
+  /**
+   * Reads the two activity files at once. The activities become `cachedActivities` as soon as
+   * their file is read; each gets its group's name once both have been read.
+   */
+  private async loadActivities(platform: Platform): Promise<void> {
+    const readJson = async <T>(path: string): Promise<T[] | undefined> => {
+      try {
+        const rows: unknown = JSON.parse(await platform.readPackagedText(path));
+        return Array.isArray(rows) ? (rows as T[]) : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+    const groupsRead = readJson<ActivityCategory>('data/activity_categories.json');
+    const activities = await readJson<Activity>('data/activities.json');
+    if (!activities) return;
+    this.cachedActivities = markRaw(activities);
+    const groups = await groupsRead;
+    if (!groups) return;
+    const names = new Map(groups.map((group) => [String(group.iKey), group.actcat_name]));
+    for (const activity of activities) {
+      const name = names.get(String(activity.act_cat));
+      if (name !== undefined) activity.actcat_name = name;
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import type { AppConfig } from '../config';
+import type { InputRanges } from '../model/types';
+import type { Platform } from '../platform/Platform';
+import type { Categories } from './Categories';
+import type { DataManager } from './DataManager';
+import type { FileManager } from './FileManager';
+import type { GlobalVars } from './GlobalVars';
+import type { KeyValueStore } from './KeyValueStore';
+import type { MyAdMob } from './MyAdMob';
+import type { PlatformReady } from './PlatformReady';
+import type { WebAPI } from './WebAPI';
+
+/** The services of the run, created once by `RootCtrl` and provided to every screen. */
+export interface Services {
+  platform: Platform;
+  config: AppConfig;
+  store: KeyValueStore;
+  ready: PlatformReady;
+  globalVars: GlobalVars;
+  myAdMob: MyAdMob;
+  fileManager: FileManager;
+  webAPI: WebAPI;
+  dataManager: DataManager;
+  categories: Categories;
+  /** The input ranges that the shell hands every screen. */
+  ranges: Readonly<InputRanges>;
+}

@@ -1,0 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppConfig } from '../config';
+import type { Platform } from '../platform/Platform';
+import { createBrowserPlatform } from '../platform/browser';
+
+/**
+ * Picks the platform: a native shell gets Capacitor; `?platform=emulated` in the page address a
+ * phone emulated in the browser; anything else the plain web build. Implementations are loaded
+ * on demand so the web build carries no native code.
+ */
+export async function choosePlatform(config: AppConfig): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('../platform/capacitor');
+    return createCapacitorPlatform(config);
+  }
+  const search = new URLSearchParams(window.location.search);
+  if (search.get('platform') === 'emulated') {
+    const { createEmulatedPlatform, emulatedOptionsFromAddress } = await import('../platform/emulated');
+    const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
+    const platform = createEmulatedPlatform(emulatedOptionsFromAddress(search, base));
+    window.addEventListener('online', () => platform.setOnline(true));
+    window.addEventListener('offline', () => platform.setOnline(false));
+    showEmulatedSplash();
+    (window as unknown as { emulatedPhone: unknown }).emulatedPhone = platform;
+    return platform;
+  }
+  return createBrowserPlatform();
+}
+
+/** The emulated phone's splash screen, until the product list hides it. */
+function showEmulatedSplash(): void {
+  const splash = document.createElement('div');
+  splash.id = 'emulated-splash';
+  splash.setAttribute('aria-hidden', 'true');
+  splash.style.cssText =
+    'position:fixed;inset:0;z-index:99999;display:flex;align-items:center;justify-content:center;' +
+    'background:#2e7d32;color:#fff;font:600 28px system-ui,sans-serif;pointer-events:none';
+  splash.textContent = 'Tavelin App';
+  document.body.append(splash);
+}
