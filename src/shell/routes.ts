@@ -5,8 +5,6 @@ export const MAIN_PATH = '/app/main';
 
 type Page = () => Promise<RouteComponent>;
 
-const placeholder: Page = () => import('../templates/PlaceholderPage.vue');
-
 interface ScreenState {
   /** The state's name, such as "app.main". */
   name: string;
@@ -20,24 +18,24 @@ interface ScreenState {
 /** Every screen: a named state under "/app" with its page. */
 export const SCREENS: readonly ScreenState[] = [
   { name: 'app.main', path: '/main', page: () => import('../templates/ProductList.vue'), title: 'Food' },
-  { name: 'app.product-search', path: '/productSearch', page: placeholder, title: 'Filter / sort' },
-  { name: 'app.product-detail', path: '/productDetail/:productId', page: placeholder, title: 'Product' },
-  { name: 'app.food-components', path: '/foodComponents', page: placeholder, title: 'What is what?' },
-  { name: 'app.food-component-info', path: '/foodComponentInfo/:id', page: placeholder, title: 'What is what?' },
-  { name: 'app.about', path: '/about', page: placeholder, title: 'About the app' },
-  { name: 'app.contact', path: '/contact', page: placeholder, title: 'Contact' },
-  { name: 'app.calculators', path: '/calculators', page: placeholder, title: 'Calculators' },
-  { name: 'app.calculator-activity', path: '/calculatorActivity/:productId/:grams?', page: placeholder, title: 'Activities' },
-  { name: 'app.calculator-bmi', path: '/calculatorBMI', page: placeholder, title: 'Body Mass Index' },
-  { name: 'app.calculator-bmi-about', path: '/calculatorBMIAbout', page: placeholder, title: 'Information' },
-  { name: 'app.calculator-bloodalcohol', path: '/calculatorBloodAlcohol', page: placeholder, title: 'Blood Alcohol Content' },
-  { name: 'app.calculator-bloodalcohol-about', path: '/calculatorBloodAlcoholAbout', page: placeholder, title: 'Information' },
-  { name: 'app.calculator-bmr', path: '/calculatorBMR', page: placeholder, title: 'Basal Metabolic Rate' },
-  { name: 'app.calculator-bmr-about', path: '/calculatorBMRAbout', page: placeholder, title: 'Information' },
-  { name: 'app.calculator-energy', path: '/calculatorEnergy', page: placeholder, title: 'Energy consumption' },
-  { name: 'app.calculator-energy-about', path: '/calculatorEnergyAbout', page: placeholder, title: 'Information' },
-  { name: 'app.options', path: '/options', page: placeholder, title: 'My settings' },
-  { name: 'app.options-about', path: '/optionsAbout', page: placeholder, title: 'Information' },
+  { name: 'app.product-search', path: '/productSearch', page: () => import('../templates/ProductSearch.vue'), title: 'Filter / sort' },
+  { name: 'app.product-detail', path: '/productDetail/:productId', page: () => import('../templates/ProductDetails.vue'), title: 'Product' },
+  { name: 'app.food-components', path: '/foodComponents', page: () => import('../templates/FoodComponents.vue'), title: 'What is what?' },
+  { name: 'app.food-component-info', path: '/foodComponentInfo/:id', page: () => import('../templates/FoodComponentInfo.vue'), title: 'What is what?' },
+  { name: 'app.about', path: '/about', page: () => import('../templates/About.vue'), title: 'About the app' },
+  { name: 'app.contact', path: '/contact', page: () => import('../templates/Contact.vue'), title: 'Contact' },
+  { name: 'app.calculators', path: '/calculators', page: () => import('../templates/Calculators.vue'), title: 'Calculators' },
+  { name: 'app.calculator-activity', path: '/calculatorActivity/:productId/:grams?', page: () => import('../templates/CalculatorActivity.vue'), title: 'Activities' },
+  { name: 'app.calculator-bmi', path: '/calculatorBMI', page: () => import('../templates/CalculatorBmi.vue'), title: 'Body Mass Index' },
+  { name: 'app.calculator-bmi-about', path: '/calculatorBMIAbout', page: () => import('../templates/CalculatorBmiAbout.vue'), title: 'Information' },
+  { name: 'app.calculator-bloodalcohol', path: '/calculatorBloodAlcohol', page: () => import('../templates/CalculatorBloodAlcohol.vue'), title: 'Blood Alcohol Content' },
+  { name: 'app.calculator-bloodalcohol-about', path: '/calculatorBloodAlcoholAbout', page: () => import('../templates/CalculatorBloodAlcoholAbout.vue'), title: 'Information' },
+  { name: 'app.calculator-bmr', path: '/calculatorBMR', page: () => import('../templates/CalculatorBmr.vue'), title: 'Basal Metabolic Rate' },
+  { name: 'app.calculator-bmr-about', path: '/calculatorBMRAbout', page: () => import('../templates/CalculatorBmrAbout.vue'), title: 'Information' },
+  { name: 'app.calculator-energy', path: '/calculatorEnergy', page: () => import('../templates/CalculatorEnergy.vue'), title: 'Energy consumption' },
+  { name: 'app.calculator-energy-about', path: '/calculatorEnergyAbout', page: () => import('../templates/CalculatorEnergyAbout.vue'), title: 'Information' },
+  { name: 'app.options', path: '/options', page: () => import('../templates/Options.vue'), title: 'My settings' },
+  { name: 'app.options-about', path: '/optionsAbout', page: () => import('../templates/OptionsAbout.vue'), title: 'Information' },
 ];
 
 /** The route table: every screen under "/app", and the fallback to the product list. */

@@ -1,0 +1,128 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The address the built app calls for the web service and the pictures (the .env setting). */
+export const APP_SERVICE_ORIGIN = 'http://127.0.0.1:8101';
+
+export type Mode = 'browser' | 'emulated';
+export const MODES: readonly Mode[] = ['browser', 'emulated'];
+
+/** A fault switch of the reference service. */
+export interface Fault {
+  operation: 'nutrients' | 'loginCheck' | 'memberOptions' | 'thumbnail' | 'big';
+  status?: number;
+  kind?: 'noBody' | 'brokenJson' | 'truncatedJson' | 'nonArray' | 'recordWithoutKey' | 'hang' | 'slow';
+  delayMs?: number;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  status: number;
+  signed: boolean;
+}
+
+/** One reference service per test worker, so fault switches never cross tests in other workers. */
+export interface ReferenceService {
+  url: string;
+  setFault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(): Promise<SeenRequest[]>;
+  clearRequests(): Promise<void>;
+}
+
+export interface OpenOptions {
+  mode?: Mode;
+  /** Emulated faults, such as ['adsFail', 'writeCut']. */
+  faults?: string[];
+  /** Start the emulated phone offline. */
+  offline?: boolean;
+  /** Extra query settings of the emulated phone. */
+  query?: Record<string, string>;
+}
+
+/** Opens an address of the app ("/app/about") in a mode, and waits for the frame. */
+export async function openApp(page: Page, path: string, options: OpenOptions = {}): Promise<void> {
+  const query = new URLSearchParams(options.query);
+  if (options.mode === 'emulated') {
+    query.set('platform', 'emulated');
+    if (options.faults?.length) query.set('faults', options.faults.join(','));
+    if (options.offline) query.set('offline', '1');
+  }
+  const search = query.toString();
+  await page.goto(`./${search ? `?${search}` : ''}#${path}`);
+  await expect(page.locator('ion-router-outlet')).toBeAttached();
+}
+
+function startService(port: number): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', String(port)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, SERVICE_QUIET: '1' },
+    });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The reference service did not start:\n${output}`)), 30_000);
+    const listen = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve({ child, url: found[1] });
+      }
+    };
+    child.stdout?.on('data', listen);
+    child.stderr?.on('data', listen);
+    child.on('exit', (code) => reject(new Error(`The reference service ended (${code}):\n${output}`)));
+  });
+}
+
+const consoleDir = join('test-results', 'console-lines');
+
+export const test = base.extend<{ consoleLines: string[] }, { service: ReferenceService }>({
+  service: [
+    async ({}, use, workerInfo) => {
+      const { child, url } = await startService(8300 + workerInfo.parallelIndex);
+      const control = async (method: string, path: string, body?: unknown) => {
+        const response = await fetch(`${url}${path}`, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+        return response.headers.get('content-type')?.includes('json') ? response.json() : undefined;
+      };
+      await use({
+        url,
+        setFault: async (fault) => void (await control('POST', '/_control/faults', fault)),
+        clearFaults: async () => void (await control('DELETE', '/_control/faults')),
+        requests: async () => (await control('GET', '/_control/requests')) as SeenRequest[],
+        clearRequests: async () => void (await control('DELETE', '/_control/requests')),
+      });
+      child.kill();
+    },
+    { scope: 'worker' },
+  ],
+  // Every page's calls to the service go to this worker's own service; every console line is kept
+  // for the scan that checks no secret is ever logged.
+  consoleLines: [
+    async ({ page, service }, use, testInfo) => {
+      await service.clearFaults();
+      await service.clearRequests();
+      await page.route(`${APP_SERVICE_ORIGIN}/**`, (route) => {
+        const target = route.request().url().replace(APP_SERVICE_ORIGIN, service.url);
+        return route.continue({ url: target });
+      });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+      await use(lines);
+      mkdirSync(consoleDir, { recursive: true });
+      appendFileSync(join(consoleDir, `worker-${testInfo.parallelIndex}.log`), lines.map((line) => `${line}\n`).join(''));
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
