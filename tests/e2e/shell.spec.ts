@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { expect, MODES, openApp, test } from './fixtures';
+
+const MENU_ENTRIES = ['Calculators', 'What is what?', 'My settings', 'About the app', 'Contact'];
+
+/** The title bar of the screen in view. */
+const titleBar = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-toolbar').first();
+
+async function expectScreen(page: Page, title: string, withBack: boolean): Promise<void> {
+  const bar = titleBar(page);
+  await expect(bar.locator('ion-title')).toHaveText(title);
+  await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible({ visible: withBack });
+  await expect(bar.getByRole('button', { name: 'Menu' })).toBeVisible({ visible: !withBack });
+}
+
+for (const mode of MODES) {
+  test.describe(`shell (${mode})`, () => {
+    test('an address that names no screen opens the product list in the frame', async ({ page }) => {
+      await openApp(page, '/nowhere', { mode });
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expectScreen(page, 'Food', false);
+    });
+
+    test('the side menu lists its five entries and the version', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await titleBar(page).getByRole('button', { name: 'Menu' }).click();
+      const menu = page.locator('ion-menu');
+      await expect(menu.locator('ion-item')).toHaveText(MENU_ENTRIES);
+      await expect(menu.getByText('v1.0.0')).toBeVisible();
+    });
+
+    test('a menu entry opens its screen with "Back", and "Back" returns to the list', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await titleBar(page).getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'About the app' }).click();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expectScreen(page, 'About the app', true);
+      await titleBar(page).getByRole('button', { name: 'Back' }).click();
+      await expectScreen(page, 'Food', false);
+    });
+
+    test('the menu does not open by swiping on a screen with a screen behind it', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await titleBar(page).getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Contact' }).click();
+      await expectScreen(page, 'Contact', true);
+      await expect(page.locator('ion-menu')).toHaveAttribute('disabled', /.*/);
+    });
+
+    test('a start on a deep address puts the product list beneath it', async ({ page }) => {
+      await openApp(page, '/app/calculators', { mode });
+      await expectScreen(page, 'Calculators', true);
+      await titleBar(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expectScreen(page, 'Food', false);
+    });
+
+    test('a reload on a deep address keeps "Back" leading to the list', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await titleBar(page).getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'My settings' }).click();
+      await expectScreen(page, 'My settings', true);
+      await page.reload();
+      await expectScreen(page, 'My settings', true);
+      await titleBar(page).getByRole('button', { name: 'Back' }).click();
+      await expectScreen(page, 'Food', false);
+    });
+  });
+}
