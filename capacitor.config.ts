@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/** The native shells: both load the web build from dist/. */
+const config: CapacitorConfig = {
+  appId: 'com.tavelin.app',
+  appName: 'Tavelin App',
+  webDir: 'dist',
+  android: {
+    // Clear-text traffic only where a development build points at a local service.
+    allowMixedContent: false,
+  },
+  plugins: {
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#2e7d32' },
+    Keyboard: { resizeOnFullScreen: true },
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;
