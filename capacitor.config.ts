@@ -5,10 +5,6 @@ const config: CapacitorConfig = {
   appId: 'com.tavelin.app',
   appName: 'Tavelin App',
   webDir: 'dist',
-  android: {
-    // Clear-text traffic only where a development build points at a local service.
-    allowMixedContent: false,
-  },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#2e7d32' },
     Keyboard: { resizeOnFullScreen: true },
