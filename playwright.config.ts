@@ -18,6 +18,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: 'off',
+    // The offline web app's service worker would hide requests from the tests' routing; the one
+    // test of the offline app allows it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -44,6 +44,14 @@ async function start(): Promise<void> {
   app.mount('#app');
   void ready.markReady();
   if (deepPath) await router.push(deepPath);
+  if (platform.kind === 'browser' && import.meta.env.PROD) void registerOfflineApp();
+}
+
+/** The installable web app's service worker; it precaches the app for offline starts. */
+async function registerOfflineApp(): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({ immediate: true });
 }
 
 /** A start address other than the product list's: noted, and the list's address put first. */
