@@ -1,6 +1,33 @@
+import type { Category } from '../model/types';
 import type { Platform } from '../platform/Platform';
+
+export const CATEGORIES_FILE = 'data/categories.json';
 
 /** The packaged product categories. */
 export class Categories {
   constructor(readonly platform: Platform) {}
+
+  /**
+   * Reads the categories file anew and returns at once an empty list, which is filled in place
+   * with the file's rows, in file order, when the read completes; `onLoaded` is called then. A
+   * file that cannot be read or holds no table leaves the list empty and `onLoaded` uncalled.
+   */
+  query(onLoaded: () => void): Category[] {
+    const list: Category[] = [];
+    this.platform.readPackagedText(CATEGORIES_FILE).then(
+      (text) => {
+        let rows: unknown;
+        try {
+          rows = JSON.parse(text);
+        } catch {
+          return;
+        }
+        if (!Array.isArray(rows)) return;
+        list.push(...(rows as Category[]));
+        onLoaded();
+      },
+      () => undefined,
+    );
+    return list;
+  }
 }

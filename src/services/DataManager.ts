@@ -1,21 +1,224 @@
+import { MINUS_ONE_KEYS, type Product } from '../model/product';
 import type { Platform } from '../platform/Platform';
-import type { FileManager } from './FileManager';
+import type { FileError, FileManager } from './FileManager';
 import type { GlobalVars } from './GlobalVars';
 import type { KeyValueStore } from './KeyValueStore';
-import type { WebAPI } from './WebAPI';
+import { Pending } from './Pending';
+import type { ServiceFailure, WebAPI } from './WebAPI';
+
+/** Age in days beyond which the saved table is downloaded again. */
+export const MAX_DAYS = 30;
+export const DAY_MS = 86_400_000;
+export const NUTRIENTS_FILE = 'nutrients.json';
+const FILE_DATES_KEY = 'filedates';
+const NUTRIENTS_ENTRY = 'nutrients';
+const LOGIN_DATA_KEY = 'loginData';
+
+export const DOWNLOAD_NOTE = 'Producten downloaden...';
+export const SAVING_NOTE = 'Saving products...';
+export const DOWNLOAD_FAILED = 'Failed to retrieve data. ';
+export const NO_PRODUCT_TABLE = 'The answer holds no product table.';
+export const LOCAL_READ_FAILED = 'Failed to load locally stored products.';
+export const SAVE_FAILED = 'Saving products fail.';
+
+/** The member record stored at login: the identifier and token as the service gave them. */
+interface LoginData {
+  userID: string | number;
+  userToken: string | number;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(error: unknown): string {
+  if (isObject(error) && typeof error.message === 'string') return error.message;
+  return '';
+}
+
+/** A usable identifier or token: non-empty text or a number. */
+function isCredential(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** The stored member record, or undefined when there is none or it cannot be read. */
+function readLoginData(text: string | undefined): LoginData | undefined {
+  if (!text) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    console.warn('The stored login data could not be read; checking no member.');
+    return undefined;
+  }
+  if (!isObject(parsed) || !isCredential(parsed.userID) || !isCredential(parsed.userToken)) {
+    console.warn('The stored login data holds no usable member; checking no member.');
+    return undefined;
+  }
+  return { userID: parsed.userID, userToken: parsed.userToken };
+}
+
+/** Whether a login-check answer says the login is valid: exactly the two texts "login" and "true". */
+export function isValidLoginAnswer(answer: unknown): boolean {
+  return Array.isArray(answer) && answer.length === 2 && answer[0] === 'login' && answer[1] === 'true';
+}
+
+/**
+ * The downloaded records with a whole-number key, each missing amount of the 26 nutrient fields
+ * set to -1. A record that cannot be found by its key is left out, with a warning.
+ */
+export function prepareProducts(answer: readonly unknown[]): Product[] {
+  const products: Product[] = [];
+  answer.forEach((record, position) => {
+    if (!isObject(record) || typeof record.prod_pk !== 'number' || !Number.isInteger(record.prod_pk)) {
+      const key = isObject(record) ? JSON.stringify(record.prod_pk) : typeof record;
+      console.warn(`Product at position ${position} left out: its prod_pk (${key}) is not a whole number.`);
+      return;
+    }
+    for (const key of MINUS_ONE_KEYS) {
+      if (record[key] === null || record[key] === undefined) record[key] = -1;
+    }
+    products.push(record as Product);
+  });
+  return products;
+}
 
 /** The nutrient table store and the stored member check. */
 export class DataManager {
+  /** File name to the moment of its last successful save, ms; read once, written after each save. */
+  private readonly fileDates: Record<string, unknown>;
+
   constructor(
     readonly webAPI: WebAPI,
     readonly fileManager: FileManager,
     readonly store: KeyValueStore,
     readonly platform: Platform,
     readonly globalVars: GlobalVars,
-  ) {}
+  ) {
+    const stored = store.getJson(FILE_DATES_KEY);
+    if (isObject(stored)) this.fileDates = { ...stored };
+    else {
+      if (store.getItem(FILE_DATES_KEY)) console.warn('The stored file dates could not be read; the table counts as old.');
+      this.fileDates = {};
+    }
+  }
 
-  /** Checks a stored member login with the web service; true for a valid one. */
-  isLoggedIn(): Promise<boolean> {
-    return Promise.resolve(false);
+  /** When the table was last saved, ms since the epoch; 0 when never. */
+  private get savedAt(): number {
+    const entry = this.fileDates[NUTRIENTS_ENTRY];
+    return typeof entry === 'number' && Number.isFinite(entry) ? entry : 0;
+  }
+
+  /**
+   * The whole nutrient table. Downloads it when the saved copy is more than 30 days old or
+   * missing (unless `skipDownload`), otherwise reads the saved file. Fails with a text for the user.
+   */
+  getAllNutrients(skipDownload = false): Pending<Product[], string> {
+    const pending = new Pending<Product[], string>();
+    const age = this.platform.now() - this.savedAt;
+    console.log('Time difference in days:', age / DAY_MS);
+    if (!skipDownload && age > MAX_DAYS * DAY_MS) this.download(pending);
+    else this.readSaved(pending);
+    return pending;
+  }
+
+  private download(pending: Pending<Product[], string>): void {
+    // Sent before any handler can be attached, so no caller receives it.
+    pending.note(DOWNLOAD_NOTE);
+    this.webAPI.getAllNutrients().then(
+      (answer) => {
+        if (!Array.isArray(answer)) {
+          console.error('Failed to retrieve data:', NO_PRODUCT_TABLE);
+          pending.fail(DOWNLOAD_FAILED + NO_PRODUCT_TABLE);
+          return;
+        }
+        pending.note(SAVING_NOTE);
+        this.save(prepareProducts(answer), pending);
+      },
+      (failure: ServiceFailure) => {
+        console.error('Failed to retrieve data:', failure.message, failure.status);
+        pending.fail(DOWNLOAD_FAILED + failure.message);
+      },
+    );
+  }
+
+  private save(products: Product[], pending: Pending<Product[], string>): void {
+    this.fileManager.saveTextFile(JSON.stringify(products), NUTRIENTS_FILE).then(
+      () => {
+        this.fileDates[NUTRIENTS_ENTRY] = this.platform.now();
+        this.store.setItem(FILE_DATES_KEY, JSON.stringify(this.fileDates)).catch((error: unknown) => {
+          console.warn('The file dates could not be stored:', messageOf(error));
+        });
+        pending.succeed(products);
+      },
+      (error: FileError) => {
+        const detail = messageOf(error);
+        console.error('Saving products failed:', detail);
+        const message = detail ? `${SAVE_FAILED}\n\nFoutmelding:\n${detail}` : SAVE_FAILED;
+        // The table is complete in memory: after the alert the caller gets it, and since the
+        // file dates stay as they were, the next start downloads again.
+        this.platform.dialogs
+          .alert({ message, title: 'Warning', button: 'OK' })
+          .catch((alertError: unknown) => console.warn('The save warning could not be shown:', messageOf(alertError)))
+          .finally(() => pending.succeed(products));
+      },
+    );
+  }
+
+  private readSaved(pending: Pending<Product[], string>): void {
+    this.fileManager.getTextFile(NUTRIENTS_FILE).then(
+      (text) => {
+        let table: unknown;
+        try {
+          table = JSON.parse(text);
+        } catch (error) {
+          console.error('The saved products could not be parsed:', messageOf(error));
+          pending.fail(LOCAL_READ_FAILED);
+          return;
+        }
+        if (!Array.isArray(table)) {
+          console.error('The saved products are not a table.');
+          pending.fail(LOCAL_READ_FAILED);
+          return;
+        }
+        pending.succeed(table as Product[]);
+      },
+      (error: FileError) => {
+        console.error('Failed to load locally stored products:', messageOf(error));
+        pending.fail(LOCAL_READ_FAILED + messageOf(error));
+      },
+    );
+  }
+
+  /**
+   * Checks the stored member login with the web service. True, with the member identifier and
+   * the logged-in flag set, only when the service answers exactly ["login", "true"]. No stored
+   * record, an unreadable one, another answer and a failed request all give false and change
+   * nothing else.
+   */
+  isLoggedIn(): Pending<boolean, unknown> {
+    const pending = new Pending<boolean, unknown>();
+    const login = readLoginData(this.store.getItem(LOGIN_DATA_KEY));
+    if (!login) {
+      this.globalVars.diary.loggedIn = false;
+      pending.succeed(false);
+      return pending;
+    }
+    this.webAPI.setUserToken(login.userID, login.userToken);
+    this.webAPI.loginCheck().then(
+      (answer) => {
+        console.log('Login check response data:', answer);
+        if (!isValidLoginAnswer(answer)) {
+          pending.succeed(false);
+          return;
+        }
+        this.globalVars.userID = login.userID;
+        this.globalVars.diary.loggedIn = true;
+        pending.succeed(true);
+      },
+      // The transport has logged the failure; the state stays as it was.
+      () => pending.succeed(false),
+    );
+    return pending;
   }
 }

@@ -50,7 +50,18 @@ export function createRootCtrl(
   return services;
 }
 
-/** The stored-member check, and the member settings request that follows a valid one. */
-function startMemberCheck({ dataManager }: Services): void {
-  void dataManager.isLoggedIn().catch(() => false);
+/**
+ * The stored-member check, and the member settings request that follows a valid one. The answer
+ * becomes the shared member settings unchanged; a failed request leaves them as they were.
+ */
+export function startMemberCheck({ dataManager, webAPI, globalVars }: Pick<Services, 'dataManager' | 'webAPI' | 'globalVars'>): void {
+  dataManager.isLoggedIn().then((valid) => {
+    if (!valid) return;
+    webAPI.getMemberSettings().then(
+      (settings) => {
+        globalVars.userSettings = settings;
+      },
+      (failure) => console.error('Error getting member settings:', failure.status, failure.message),
+    );
+  });
 }

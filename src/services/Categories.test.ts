@@ -1,0 +1,66 @@
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it, vi } from 'vitest';
+import type { Category } from '../model/types';
+import { createEmulatedPlatform } from '../platform/emulated';
+import { Categories } from './Categories';
+
+const FILE_TEXT = await readFile(new URL('../../public/data/categories.json', import.meta.url), 'utf8');
+const packaged = async (path: string): Promise<string> => {
+  if (path !== 'data/categories.json') throw new Error(`${path} is not packaged`);
+  return FILE_TEXT;
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function categories(readPackagedText: (path: string) => Promise<string>) {
+  const read = vi.fn(readPackagedText);
+  return { resource: new Categories({ ...createEmulatedPlatform({ memory: true }), readPackagedText: read }), read };
+}
+
+const NAMES = [
+  'Grains', 'Bread and bread products', 'Cereals', 'Cakes and pastries', 'Milk and milk products', 'Cheese', 'Desserts',
+  'Ice', 'Potatoes and potato products', 'Vegetables and legumes', 'Fruit', 'Nuts and seeds', 'Meat', 'Meats and sausages',
+  'Eggs and egg products', 'Meat substitutes', 'Fish and fish products', 'Seafood', 'Oils and fats', 'Soups and sauces',
+  'Savory snacks', 'Herbs and spices', 'Confectionery', 'Beverages', 'Alcoholic beverages', 'Convenience foods', 'Miscellaneous',
+];
+
+describe('Categories.query', () => {
+  it('returns an empty list at once, fills it in place in file order, then calls back once', async () => {
+    const { resource, read } = categories(packaged);
+    const onLoaded = vi.fn();
+    const list = resource.query(onLoaded);
+    expect(list).toEqual([]);
+    expect(onLoaded).not.toHaveBeenCalled();
+    await settle();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledWith('data/categories.json');
+    expect(list).toHaveLength(27);
+    expect(list.map((c) => c.iKey)).toEqual(Array.from({ length: 27 }, (_, i) => i + 1));
+    expect(list.map((c) => c.prod_groep_naam)).toEqual(NAMES);
+    expect(list[0]).toEqual<Category>({ iKey: 1, prod_groep_naam: 'Grains', prod_groep_image: 'granen.jpg' });
+    expect(list[26]).toEqual<Category>({ iKey: 27, prod_groep_naam: 'Miscellaneous', prod_groep_image: 'diversen.jpg' });
+  });
+
+  it('reads the file anew at each call', async () => {
+    const { resource, read } = categories(packaged);
+    const first = resource.query(() => undefined);
+    const second = resource.query(() => undefined);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(second).not.toBe(first);
+    expect(first).toHaveLength(27);
+    expect(second).toEqual(first);
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('missing'))],
+    ['does not parse', () => Promise.resolve('[{"iKey":1,')],
+    ['holds no table', () => Promise.resolve('{"iKey":1}')],
+  ])('stays empty and never calls back when the file %s', async (_case, readPackagedText) => {
+    const { resource } = categories(readPackagedText);
+    const onLoaded = vi.fn();
+    const list = resource.query(onLoaded);
+    await settle();
+    expect(list).toEqual([]);
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,400 @@
+import { createHmac } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../config';
+import type { Product } from '../model/product';
+import { createEmulatedPlatform, EMULATED_DATA_ROOT, type EmulatedFaults } from '../platform/emulated';
+import { memoryBackend } from '../platform/idbStore';
+import type { AlertOptions, HttpAnswer, HttpClient, Platform } from '../platform/Platform';
+import { startMemberCheck } from '../shell/RootCtrl';
+import { DataManager } from './DataManager';
+import { FileManager } from './FileManager';
+import { GlobalVars } from './GlobalVars';
+import { KeyValueStore } from './KeyValueStore';
+import { Pending } from './Pending';
+import { PlatformReady } from './PlatformReady';
+import { WebAPI } from './WebAPI';
+
+const config: AppConfig = {
+  server: 'http://127.0.0.1:8101',
+  apiPath: '/api',
+  pubKey: 'tavapp',
+  privKey: 'K3y-for-tests-only-24chr',
+  imageServer: 'http://127.0.0.1:8101',
+  adUnitAndroid: '',
+  adUnitIos: '',
+  contactEmail: '',
+  requestTimeoutMs: 60_000,
+  downloadTimeoutMs: 20_000,
+};
+
+const DAY = 86_400_000;
+const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
+const SAVED_FILE = `${EMULATED_DATA_ROOT}json/nutrients.json`;
+const SAVED_TABLE = [{ prod_pk: 7, product: 'Saved' }];
+
+interface Request {
+  url: string;
+  headers: Record<string, string>;
+}
+
+type Answer = HttpAnswer | 'no answer';
+
+interface Setup {
+  device?: boolean;
+  faults?: Partial<EmulatedFaults>;
+  stored?: Record<string, string>;
+  /** The saved table file on the device, or in the store without one. */
+  savedText?: string;
+  /** Answers by the path's start, such as "/get/nutrients/". */
+  answers?: Record<string, Answer>;
+}
+
+const ok = (value: unknown): HttpAnswer => ({ status: 200, body: JSON.stringify(value) });
+
+async function setUp({ device = true, faults, stored = {}, savedText, answers = {} }: Setup = {}) {
+  const requests: Request[] = [];
+  const http: HttpClient = {
+    get(url, headers) {
+      requests.push({ url, headers });
+      const path = url.slice(config.server.length + config.apiPath.length);
+      const key = Object.keys(answers).find((start) => path.startsWith(start));
+      const answer = key === undefined ? { status: 404, body: '' } : answers[key]!;
+      return answer === 'no answer' ? Promise.reject({ status: 0 }) : Promise.resolve(answer);
+    },
+  };
+  const backend = memoryBackend(stored);
+  const emulated = createEmulatedPlatform({ memory: true, backend, faults, http });
+  const alerts: AlertOptions[] = [];
+  const events: string[] = [];
+  const platform: Platform = {
+    ...emulated,
+    files: device ? emulated.files : null,
+    now: () => clock.now,
+    readPackagedText: () => Promise.reject(new Error('not packaged here')),
+    dialogs: {
+      async alert(options) {
+        alerts.push(options);
+        events.push('alert');
+      },
+    },
+  };
+  if (savedText !== undefined) {
+    if (device) {
+      await emulated.files.createDir(`${EMULATED_DATA_ROOT}json`);
+      await emulated.fileStore.set(SAVED_FILE, savedText);
+    } else await backend.setLarge('nutrients.json', savedText);
+  }
+  const store = await KeyValueStore.open(backend);
+  const ready = new PlatformReady();
+  const globalVars = GlobalVars.create(platform, ready, ['noimg.jpg'], '');
+  const fileManager = new FileManager(platform, ready, store, globalVars, config);
+  const webAPI = new WebAPI(platform, config);
+  const dataManager = new DataManager(webAPI, fileManager, store, platform, globalVars);
+  await ready.markReady();
+  const savedFile = async (): Promise<unknown> => {
+    const text = device ? await emulated.fileStore.get(SAVED_FILE) : backend.large.get('nutrients.json');
+    return typeof text === 'string' ? JSON.parse(text) : text;
+  };
+  const fileDates = (): unknown => JSON.parse(backend.small.get('filedates') ?? 'null');
+  return { dataManager, webAPI, globalVars, fileManager, store, backend, emulated, requests, alerts, events, savedFile, fileDates };
+}
+
+const clock = { now: NOW };
+const fileDatesAged = (ageMs: number, others: Record<string, number> = {}) => ({ filedates: JSON.stringify({ ...others, nutrients: NOW - ageMs }) });
+
+/** Lets every pending callback run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  clock.now = NOW;
+  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('getAllNutrients: download or saved file', () => {
+  it('downloads on the first start, saves the table and records the time of the save', async () => {
+    const table = [{ prod_pk: 1, product: 'Apple', extra: { kept: true } }, { prod_pk: 2, product: 'Pear' }];
+    const { dataManager, requests, savedFile, fileDates } = await setUp({ answers: { '/get/nutrients/': ok(table) }, stored: { filedates: '{"other":5}' } });
+    const pending = dataManager.getAllNutrients();
+    clock.now = NOW + 1234;
+    const loaded = await pending.promise();
+    expect(loaded.map((p) => p.prod_pk)).toEqual([1, 2]);
+    expect(loaded[0]!.extra).toEqual({ kept: true });
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:8101\/api\/get\/nutrients\/std\/tavapp\/\d{14}\/0$/);
+    expect(await savedFile()).toEqual(loaded);
+    expect(fileDates()).toEqual({ other: 5, nutrients: NOW + 1234 });
+  });
+
+  it.each([
+    ['exactly 30 days old: fresh', 30 * DAY, false],
+    ['one millisecond older: downloaded', 30 * DAY + 1, true],
+    ['saved in the future: fresh', -DAY, false],
+    ['a day old: fresh', DAY, false],
+  ])('an entry %s', async (_case, age, downloads) => {
+    const { dataManager, requests } = await setUp({
+      stored: fileDatesAged(age),
+      savedText: JSON.stringify(SAVED_TABLE),
+      answers: { '/get/nutrients/': ok([{ prod_pk: 1 }]) },
+    });
+    const loaded = await dataManager.getAllNutrients().promise();
+    expect(requests).toHaveLength(downloads ? 1 : 0);
+    expect(loaded).toEqual(downloads ? [expect.objectContaining({ prod_pk: 1 })] : SAVED_TABLE);
+  });
+
+  it.each([
+    ['unparseable', '{oops'],
+    ['not a record', '[1,2]'],
+    ['without a nutrients entry', '{"other":1}'],
+    ['with a nutrients entry that is not a number', '{"nutrients":"yesterday"}'],
+  ])('a "filedates" text %s counts as old', async (_case, text) => {
+    const { dataManager, requests } = await setUp({
+      stored: { filedates: text },
+      savedText: JSON.stringify(SAVED_TABLE),
+      answers: { '/get/nutrients/': ok([]) },
+    });
+    await dataManager.getAllNutrients().promise();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('with the skip-download flag reads the saved table of 40 days ago and sends nothing', async () => {
+    const { dataManager, requests } = await setUp({ stored: fileDatesAged(40 * DAY), savedText: JSON.stringify(SAVED_TABLE) });
+    await expect(dataManager.getAllNutrients(true).promise()).resolves.toEqual(SAVED_TABLE);
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['on a device', true, `Failed to load locally stored products.File ${SAVED_FILE} does not exist.`],
+    ['without a device file system', false, 'Failed to load locally stored products.No text file is stored under the name "nutrients.json".'],
+  ])('with the skip-download flag and no saved table fails with the local-read text, %s', async (_case, device, text) => {
+    const { dataManager } = await setUp({ device });
+    await expect(dataManager.getAllNutrients(true).promise()).rejects.toBe(text);
+  });
+
+  it('fails with the bare local-read text when the file store gives no message', async () => {
+    const { dataManager, fileManager } = await setUp();
+    vi.spyOn(fileManager, 'getTextFile').mockReturnValue(Pending.failed({ message: '' }));
+    await expect(dataManager.getAllNutrients(true).promise()).rejects.toBe('Failed to load locally stored products.');
+  });
+
+  it.each([
+    ['does not parse', '[{"prod_pk":1},'],
+    ['is not a table', '{"prod_pk":1}'],
+  ])('fails with the local-read text when the saved file %s', async (_case, text) => {
+    const { dataManager } = await setUp({ stored: fileDatesAged(DAY), savedText: text });
+    await expect(dataManager.getAllNutrients().promise()).rejects.toBe('Failed to load locally stored products.');
+  });
+});
+
+describe('getAllNutrients: the downloaded records', () => {
+  it('sets missing amounts of the 26 nutrient fields to -1 and leaves every other value', async () => {
+    const record = { prod_pk: 1, product: 'Milk', kcal: null, kjoule: 270, water: 0, vitD: null, eiwit: 3.4 };
+    const { dataManager, savedFile } = await setUp({ answers: { '/get/nutrients/': ok([record]) } });
+    const [product] = await dataManager.getAllNutrients().promise();
+    expect(product).toMatchObject({ kcal: null, kjoule: 270, water: 0, eiwit: 3.4, vitD: -1, minZn: -1, vet: -1, vitB11: -1 });
+    expect(product).not.toHaveProperty('prodFeeling');
+    const minusOne = Object.entries(product!).filter(([, value]) => value === -1).map(([key]) => key);
+    expect(minusOne).toHaveLength(24);
+    expect(await savedFile()).toEqual([product]);
+  });
+
+  it('leaves out, with a warning, a record without a whole-number prod_pk', async () => {
+    const answer = [{ prod_pk: 1 }, { product: 'no key' }, { prod_pk: '3' }, { prod_pk: 2.5 }, null, [4], { prod_pk: 5 }];
+    const { dataManager, savedFile } = await setUp({ answers: { '/get/nutrients/': ok(answer) } });
+    const loaded = await dataManager.getAllNutrients().promise();
+    expect(loaded.map((p: Product) => p.prod_pk)).toEqual([1, 5]);
+    expect(((await savedFile()) as Product[]).map((p) => p.prod_pk)).toEqual([1, 5]);
+    expect(console.warn).toHaveBeenCalledTimes(5);
+  });
+
+  it.each([
+    ['an object', ok({ products: [] })],
+    ['a text', { status: 200, body: 'maintenance' }],
+    ['an empty 204 answer', { status: 204, body: '' }],
+  ])('fails like a download failure on an answer that is %s, saving nothing', async (_case, answer) => {
+    const { dataManager, savedFile, fileDates } = await setUp({ answers: { '/get/nutrients/': answer }, stored: fileDatesAged(40 * DAY) });
+    await expect(dataManager.getAllNutrients().promise()).rejects.toBe('Failed to retrieve data. The answer holds no product table.');
+    expect(await savedFile()).toBeUndefined();
+    expect(fileDates()).toEqual({ nutrients: NOW - 40 * DAY });
+  });
+});
+
+describe('getAllNutrients: progress notes', () => {
+  it('sends the first note before the caller can listen, and "Saving products..." after the answer', async () => {
+    const { dataManager } = await setUp({ answers: { '/get/nutrients/': ok([{ prod_pk: 1 }]) } });
+    const notes: string[] = [];
+    const pending = dataManager.getAllNutrients();
+    pending.on({ note: (text) => notes.push(text) });
+    await pending.promise();
+    expect(notes).toEqual(['Saving products...']);
+  });
+
+  it('sends no note when it reads the saved table', async () => {
+    const { dataManager } = await setUp({ stored: fileDatesAged(DAY), savedText: '[]' });
+    const notes: string[] = [];
+    await dataManager.getAllNutrients().on({ note: (text) => notes.push(text) }).promise();
+    expect(notes).toEqual([]);
+  });
+});
+
+describe('getAllNutrients: failures', () => {
+  it.each([
+    [{ status: 401, body: '' }, 'Failed to retrieve data. The server requires authentication.'],
+    [{ status: 503, body: '' }, 'Failed to retrieve data. The server is (temporeraly) not available.'],
+    [{ status: 304, body: '' }, 'Failed to retrieve data. There are no changes in the data.'],
+    ['no answer', 'Failed to retrieve data. Unexpected error code: 0'],
+  ] as const)('a failed download (%j) fails the call and leaves the saved table and "filedates" alone', async (answer, text) => {
+    const stored = fileDatesAged(31 * DAY);
+    const { dataManager, savedFile, fileDates } = await setUp({ answers: { '/get/nutrients/': answer }, stored, savedText: JSON.stringify(SAVED_TABLE) });
+    await expect(dataManager.getAllNutrients().promise()).rejects.toBe(text);
+    expect(await savedFile()).toEqual(SAVED_TABLE);
+    expect(fileDates()).toEqual(JSON.parse(stored.filedates));
+  });
+
+  it('a failed save: the alert, then success with the table; "filedates" stays, so the next call downloads again', async () => {
+    const stored = fileDatesAged(31 * DAY);
+    const { dataManager, alerts, events, fileDates, requests } = await setUp({
+      faults: { writeFails: true },
+      stored,
+      answers: { '/get/nutrients/': ok([{ prod_pk: 1 }]) },
+    });
+    const pending = dataManager.getAllNutrients();
+    pending.then(() => events.push('success'));
+    const loaded = await pending.promise();
+    expect(loaded).toEqual([expect.objectContaining({ prod_pk: 1, water: -1 })]);
+    expect(alerts).toEqual([{ title: 'Warning', button: 'OK', message: 'Saving products fail.\n\nFoutmelding:\nWrite failed: no space left on device.' }]);
+    expect(events).toEqual(['alert', 'success']);
+    expect(fileDates()).toEqual(JSON.parse(stored.filedates));
+    await dataManager.getAllNutrients().promise();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a failed save without a message alerts the bare text', async () => {
+    const { dataManager, fileManager, alerts } = await setUp({ answers: { '/get/nutrients/': ok([]) } });
+    vi.spyOn(fileManager, 'saveTextFile').mockReturnValue(Pending.failed({ message: '' }));
+    await expect(dataManager.getAllNutrients().promise()).resolves.toEqual([]);
+    expect(alerts.map((a) => a.message)).toEqual(['Saving products fail.']);
+  });
+
+  it('a save cut off halfway keeps the previous table for the next start', async () => {
+    const { dataManager, emulated, backend, alerts } = await setUp({
+      faults: { writeCut: true },
+      stored: fileDatesAged(31 * DAY),
+      savedText: JSON.stringify(SAVED_TABLE),
+      answers: { '/get/nutrients/': ok([{ prod_pk: 1 }, { prod_pk: 2 }]) },
+    });
+    await expect(dataManager.getAllNutrients().promise()).resolves.toHaveLength(2);
+    expect(alerts).toHaveLength(1);
+    expect(JSON.parse(String(await emulated.fileStore.get(SAVED_FILE)))).toEqual(SAVED_TABLE);
+    const store = await KeyValueStore.open(backend);
+    const ready = new PlatformReady();
+    const globalVars = GlobalVars.create({ ...emulated, readPackagedText: () => Promise.reject(new Error('none')) }, ready, [], '');
+    const nextRun = new DataManager(dataManager.webAPI, new FileManager(emulated, ready, store, globalVars, config), store, emulated, globalVars);
+    await ready.markReady();
+    await expect(nextRun.getAllNutrients(true).promise()).resolves.toEqual(SAVED_TABLE);
+  });
+});
+
+describe('getAllNutrients: where the table is kept', () => {
+  it('without a text folder on the device, the table saved to the store is read back at the next start', async () => {
+    const { dataManager, backend, fileDates } = await setUp({ faults: { createDirFails: true }, answers: { '/get/nutrients/': ok([{ prod_pk: 9 }]) } });
+    await dataManager.getAllNutrients().promise();
+    expect(backend.large.has('nutrients.json')).toBe(true);
+    expect(fileDates()).toEqual({ nutrients: NOW });
+    const next = await setUp({ faults: { createDirFails: true }, stored: Object.fromEntries(backend.small) });
+    await next.backend.setLarge('nutrients.json', backend.large.get('nutrients.json')!);
+    await expect(next.dataManager.getAllNutrients().promise()).resolves.toEqual([expect.objectContaining({ prod_pk: 9 })]);
+    expect(next.requests).toHaveLength(0);
+  });
+
+  it('without a device file system, saves to the store and reads it back', async () => {
+    const { dataManager, backend, store } = await setUp({ device: false, answers: { '/get/nutrients/': ok([{ prod_pk: 3 }]) } });
+    await dataManager.getAllNutrients().promise();
+    expect(JSON.parse(backend.large.get('nutrients.json')!)).toEqual([expect.objectContaining({ prod_pk: 3 })]);
+    const again = new DataManager(dataManager.webAPI, dataManager.fileManager, store, dataManager.platform, dataManager.globalVars);
+    await expect(again.getAllNutrients().promise()).resolves.toEqual([expect.objectContaining({ prod_pk: 3 })]);
+  });
+});
+
+describe('isLoggedIn and the start-up member check', () => {
+  const LOGIN = { loginData: JSON.stringify({ email: 'm@example.test', userID: 42, userToken: 'tok-42' }) };
+  const SETTINGS = { weight: 170, units: 'imperial' };
+
+  async function runCheck(setup: Setup) {
+    const services = await setUp(setup);
+    startMemberCheck(services);
+    await settle();
+    const paths = services.requests.map((r) => new URL(r.url).pathname);
+    return { ...services, paths };
+  }
+
+  it('a valid login sets the identifier and the flag, and one settings request stores its answer unchanged', async () => {
+    const { globalVars, paths, requests } = await runCheck({
+      stored: LOGIN,
+      answers: { '/get/member/login/check/': ok(['login', 'true']), '/get/member/options/': ok(SETTINGS) },
+    });
+    expect(globalVars.diary.loggedIn).toBe(true);
+    expect(globalVars.userID).toBe(42);
+    expect(globalVars.userSettings).toEqual(SETTINGS);
+    expect(paths).toEqual([expect.stringMatching(/^\/api\/get\/member\/login\/check\/tavapp\/\d{14}\/42$/), expect.stringMatching(/^\/api\/get\/member\/options\/tavapp\/\d{14}\/42$/)]);
+    const check = requests[0]!;
+    const timestamp = check.url.split('/').at(-2)!;
+    expect(check.headers).toEqual({
+      appauth: createHmac('sha256', config.privKey).update(`membercheck tavapp ${timestamp} 42`.replaceAll(' ', '')).digest('base64'),
+      userid: '42',
+      usertoken: 'tok-42',
+    });
+  });
+
+  it.each([
+    ['"login" and "false"', ok(['login', 'false'])],
+    ['"login" and a JSON true', ok(['login', true])],
+    ['one element', ok(['login'])],
+    ['three elements', ok(['login', 'true', 'x'])],
+    ['an object', ok({ login: 'true' })],
+    ['a text', { status: 200, body: 'login true' }],
+    ['a failed request', { status: 401, body: '' }],
+    ['no answer', 'no answer'],
+  ] as const)('an answer of %s gives false, no settings request and no change', async (_case, answer) => {
+    const { dataManager, globalVars, paths } = await runCheck({ stored: LOGIN, answers: { '/get/member/login/check/': answer, '/get/member/options/': ok(SETTINGS) } });
+    expect(paths).toHaveLength(1);
+    expect(globalVars.diary.loggedIn).toBe(false);
+    expect(globalVars.userID).toBeUndefined();
+    expect(globalVars.userSettings).toEqual([]);
+    await expect(dataManager.isLoggedIn().promise()).resolves.toBe(false);
+  });
+
+  it.each([
+    ['no stored record', {}],
+    ['an empty record', { loginData: '' }],
+    ['a record that does not parse', { loginData: '{"userID":42,' }],
+    ['a record that is not an object', { loginData: '[42,"tok"]' }],
+    ['an identifier that is neither text nor a number', { loginData: '{"userID":{"id":42},"userToken":"tok"}' }],
+    ['a token that is neither text nor a number', { loginData: '{"userID":42,"userToken":["tok"]}' }],
+    ['no token', { loginData: '{"userID":42}' }],
+  ])('%s: no request, the flag false', async (_case, stored) => {
+    const { dataManager, globalVars, paths } = await runCheck({ stored, answers: { '/get/member/': ok(['login', 'true']) } });
+    expect(paths).toEqual([]);
+    expect(globalVars.diary.loggedIn).toBe(false);
+    await expect(dataManager.isLoggedIn().promise()).resolves.toBe(false);
+  });
+
+  it('a failed settings request is logged with its status and message, and the settings stay empty', async () => {
+    const { globalVars } = await runCheck({
+      stored: LOGIN,
+      answers: { '/get/member/login/check/': ok(['login', 'true']), '/get/member/options/': { status: 500, body: '' } },
+    });
+    expect(globalVars.diary.loggedIn).toBe(true);
+    expect(globalVars.userSettings).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Error getting member settings:', 500, 'An error occured.');
+  });
+
+  it('a text identifier goes into the path as one encoded segment', async () => {
+    const { paths, globalVars } = await runCheck({
+      stored: { loginData: JSON.stringify({ userID: 'm/../42', userToken: 'tok' }) },
+      answers: { '/get/member/login/check/': ok(['login', 'true']), '/get/member/options/': ok({}) },
+    });
+    expect(paths[0]).toMatch(/\/check\/tavapp\/\d{14}\/m%2F..%2F42$/);
+    expect(globalVars.userID).toBe('m/../42');
+  });
+});
