@@ -16,6 +16,8 @@ function formatter(minDecimals: number, maxDecimals: number, grouping: Grouping)
       minimumFractionDigits: minDecimals,
       maximumFractionDigits: maxDecimals,
       roundingMode: 'halfExpand',
+      // A value that rounds to zero is written without a sign.
+      signDisplay: 'negative',
       useGrouping: grouping === 'grouped',
     });
     formatters.set(id, found);
@@ -30,8 +32,7 @@ function decimalText(value: number): string {
 
 function write(value: number, min: number, max: number, grouping: Grouping): string {
   // Intl reads a numeric string as an exact decimal.
-  const text = formatter(min, max, grouping).format(decimalText(value) as unknown as number);
-  return text === '-0' ? '0' : text;
+  return formatter(min, max, grouping).format(decimalText(value) as unknown as number);
 }
 
 /** Exactly `decimals` decimals, rounded half up: "2.50", "1,234.6", "0". */
