@@ -1,0 +1,25 @@
+import type { FoodComponent } from '../model/types';
+import type { GlobalVars } from '../services/GlobalVars';
+
+/** Address of the component list. */
+export const FOOD_COMPONENTS_PATH = '/app/foodComponents';
+
+/** Address of the article screen of one entry. */
+export function foodComponentInfoPath(component: Pick<FoodComponent, 'id'>): string {
+  return `/app/foodComponentInfo/${component.id}`;
+}
+
+export interface FoodComponentsCtrl {
+  /** The guide's entries, in list order. */
+  readonly components: readonly FoodComponent[];
+  /** Where tapping an entry leads. */
+  articlePath(component: FoodComponent): string;
+}
+
+/** The list of food components ("What is what?"): the shared table, one row per entry. */
+export function createFoodComponentsCtrl(globalVars: Pick<GlobalVars, 'foodComponents'>): FoodComponentsCtrl {
+  return {
+    components: globalVars.foodComponents,
+    articlePath: foodComponentInfoPath,
+  };
+}
