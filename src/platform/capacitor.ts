@@ -1,8 +1,337 @@
+import { AdMob, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, type BannerAdOptions } from '@capacitor-community/admob';
+import { Browser } from '@capacitor/browser';
+import { Capacitor, CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
+import { Dialog } from '@capacitor/dialog';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Style, StatusBar } from '@capacitor/status-bar';
+import { EmailComposer } from 'capacitor-email-composer';
 import type { AppConfig } from '../config';
-import type { Platform } from './Platform';
-import { createBrowserPlatform } from './browser';
+import {
+  NO_ANSWER_STATUS,
+  type AdEventName,
+  type AdsOptions,
+  type AdsSdk,
+  type DeviceChrome,
+  type DeviceFiles,
+  type HttpClient,
+  type InterstitialRequest,
+  type KeyValueBackend,
+  type MailComposer,
+  type Platform,
+} from './Platform';
+import { readPackagedText } from './web';
 
-/** Android and iOS through the Capacitor plugins. */
+/**
+ * Android and iOS through the Capacitor plugins.
+ *
+ * Files: the app's data folder is Filesystem's `Directory.Data`. Paths handed in are full
+ * addresses under `dataRootPath` (its URI, known once the device is ready); each operation turns
+ * them back into a path relative to the data folder, so the plugin resolves the folder itself.
+ * Local addresses become displayable through `Capacitor.convertFileSrc`.
+ */
+
+/** Prefix of the key-value entries that hold large texts; `loadAll` leaves them out. */
+export const LARGE_ENTRY_PREFIX = 'large-entry:';
+
+/** Where a path lies for the Filesystem plugin: relative to the data folder, or a full address. */
+export interface FileLocation {
+  path: string;
+  directory?: Directory;
+}
+
+/**
+ * The plugin's location of a path. A path under the data root (or any path without a scheme
+ * while the root is not known) is taken relative to `Directory.Data`, without a trailing "/";
+ * any other address goes to the plugin as it is.
+ */
+export function locate(dataRoot: string, path: string): FileLocation {
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(path);
+  if (dataRoot !== '' && path.startsWith(dataRoot)) {
+    return { path: path.slice(dataRoot.length).replace(/^\/+|\/+$/g, ''), directory: Directory.Data };
+  }
+  if (dataRoot === '' && !hasScheme && !path.startsWith('/')) {
+    return { path: path.replace(/\/+$/, ''), directory: Directory.Data };
+  }
+  return { path };
+}
+
+/** The folder part of a path, without the trailing "/". */
+function parentPath(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed.slice(0, Math.max(trimmed.lastIndexOf('/'), 0));
+}
+
+/** Whether an address names a file on the device rather than something the web view can load. */
+export function isLocalAddress(address: string): boolean {
+  return address.startsWith('file:') || address.startsWith('/');
+}
+
+/** The body of a native HTTP answer as text: a parsed JSON answer is written back as JSON. */
+export function answerText(data: unknown): string {
+  if (data === null || data === undefined) return '';
+  if (typeof data === 'string') return data;
+  return JSON.stringify(data);
+}
+
+/** The data folder through the Filesystem plugin, downloads through the FileTransfer plugin. */
+export class CapacitorFiles implements DeviceFiles {
+  private root = '';
+
+  constructor(readonly sandboxPath: string) {}
+
+  /** The data folder's URI, ending in "/"; empty until the device is ready (or if unknown). */
+  get dataRootPath(): string {
+    return this.root;
+  }
+
+  /** Asks the plugin for the data folder's URI. Without one, paths stay relative to it. */
+  async resolveDataRoot(): Promise<void> {
+    try {
+      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+      this.root = uri.endsWith('/') ? uri : `${uri}/`;
+    } catch (error) {
+      console.error('The data folder could not be found; file paths stay relative to it:', error);
+      this.root = '';
+    }
+  }
+
+  async dirExists(path: string): Promise<boolean> {
+    try {
+      return (await Filesystem.stat(locate(this.root, path))).type === 'directory';
+    } catch {
+      return false;
+    }
+  }
+
+  async createDir(path: string): Promise<void> {
+    try {
+      await Filesystem.mkdir({ ...locate(this.root, path), recursive: true });
+    } catch (error) {
+      // A folder that is already there is what was asked for.
+      if (!(await this.dirExists(path))) throw error;
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ ...locate(this.root, path), encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : data.text();
+  }
+
+  writeText(path: string, text: string): Promise<unknown> {
+    return Filesystem.writeFile({ ...locate(this.root, path), data: text, encoding: Encoding.UTF8, recursive: false });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = locate(this.root, from);
+    const target = locate(this.root, to);
+    const options = { from: source.path, to: target.path, directory: source.directory, toDirectory: target.directory };
+    try {
+      await Filesystem.rename(options);
+    } catch (error) {
+      // Some file systems refuse to move over an existing file: remove it, then move again.
+      const existing = await Filesystem.stat(target).catch(() => undefined);
+      if (existing?.type !== 'file') throw error;
+      await Filesystem.deleteFile(target);
+      await Filesystem.rename(options);
+    }
+  }
+
+  async fileAddress(path: string): Promise<string> {
+    const info = await Filesystem.stat(locate(this.root, path));
+    if (info.type !== 'file') throw Object.assign(new Error(`${path} is not a file.`), { code: 'NOT_A_FILE' });
+    return info.uri;
+  }
+
+  async download(url: string, path: string, timeoutMs: number): Promise<string> {
+    const folder = parentPath(path);
+    if (folder !== '') await this.createDir(folder);
+    const location = locate(this.root, path);
+    const target = location.directory
+      ? (await Filesystem.getUri({ directory: location.directory, path: location.path })).uri
+      : location.path;
+    // Certificate checks stay on: the plugin verifies the server over https.
+    await FileTransfer.downloadFile({ url, path: target, connectTimeout: timeoutMs, readTimeout: timeoutMs });
+    return target;
+  }
+
+  async displayable(address: string): Promise<string> {
+    return isLocalAddress(address) ? Capacitor.convertFileSrc(address) : address;
+  }
+}
+
+/** The key-value store in Preferences; large texts are entries of their own under a prefix. */
+export const preferencesBackend: KeyValueBackend = {
+  async loadAll() {
+    const { keys } = await Preferences.keys();
+    const small = keys.filter((key) => !key.startsWith(LARGE_ENTRY_PREFIX));
+    const values = await Promise.all(small.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const all: Record<string, string> = {};
+    for (const [key, value] of values) if (value !== null) all[key] = value;
+    return all;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  async getLarge(key) {
+    return (await Preferences.get({ key: LARGE_ENTRY_PREFIX + key })).value ?? undefined;
+  },
+  setLarge: (key, value) => Preferences.set({ key: LARGE_ENTRY_PREFIX + key, value }),
+};
+
+/** GET through the native HTTP client, so the web service needs no CORS for the phone. */
+export const nativeHttp: HttpClient = {
+  async get(url, headers, timeoutMs) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The native time-outs restart with every chunk; this one bounds the whole request.
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject({ status: NO_ANSWER_STATUS }), timeoutMs);
+    });
+    try {
+      const response = await Promise.race([
+        CapacitorHttp.get({ url, headers, connectTimeout: timeoutMs, readTimeout: timeoutMs, responseType: 'text' }),
+        timedOut,
+      ]);
+      if (!response.status) throw { status: NO_ANSWER_STATUS };
+      const data: unknown = response.data;
+      return { status: response.status, body: answerText(data) };
+    } catch {
+      throw { status: NO_ANSWER_STATUS };
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
+
+const AD_EVENTS = {
+  onAdLoaded: InterstitialAdPluginEvents.Loaded,
+  onAdFailLoad: InterstitialAdPluginEvents.FailedToLoad,
+  onAdDismiss: InterstitialAdPluginEvents.Dismissed,
+} as const satisfies Record<AdEventName, InterstitialAdPluginEvents>;
+
+/**
+ * The AdMob plugin behind the app's ads SDK. The plugin is started once, on the first call. The
+ * size and position options belong to banners, which the plugin takes per banner: they are kept
+ * in `bannerOptions` for one, and the app shows none. Each event has one plugin listener, which
+ * calls the handler given last.
+ */
+export class CapacitorAds implements AdsSdk {
+  bannerOptions: Omit<BannerAdOptions, 'adId'> | undefined;
+  private autoShow = false;
+  private started: Promise<void> | undefined;
+  private readonly handlers = new Map<AdEventName, (data?: unknown) => void>();
+
+  private start(isTesting: boolean): Promise<void> {
+    this.started ??= AdMob.initialize({ initializeForTesting: isTesting }).catch((error: unknown) => {
+      this.started = undefined;
+      throw error;
+    });
+    return this.started;
+  }
+
+  async setOptions(options: AdsOptions): Promise<void> {
+    this.bannerOptions = {
+      adSize: BannerAdSize[options.adSize],
+      position: BannerAdPosition[options.position],
+      isTesting: options.isTesting,
+    };
+    this.autoShow = options.autoShow;
+    await this.start(options.isTesting);
+  }
+
+  async prepareInterstitial(request: InterstitialRequest): Promise<void> {
+    await this.start(request.isTesting);
+    await AdMob.prepareInterstitial({ adId: request.adId, isTesting: request.isTesting });
+    if (request.autoShow || this.autoShow) await AdMob.showInterstitial();
+  }
+
+  async showInterstitial(): Promise<void> {
+    await AdMob.showInterstitial();
+  }
+
+  on(event: AdEventName, handler: (data?: unknown) => void): void {
+    const first = !this.handlers.has(event);
+    this.handlers.set(event, handler);
+    if (!first) return;
+    this.subscribe(event).catch((error: unknown) => console.error(`The ads event ${event} could not be subscribed to:`, error));
+  }
+
+  private subscribe(event: AdEventName): Promise<PluginListenerHandle> {
+    const call = (data?: unknown) => this.handlers.get(event)?.(data);
+    switch (event) {
+      case 'onAdLoaded':
+        return AdMob.addListener(AD_EVENTS.onAdLoaded, (info) => call(info));
+      case 'onAdFailLoad':
+        return AdMob.addListener(AD_EVENTS.onAdFailLoad, (error) => call(error));
+      case 'onAdDismiss':
+        return AdMob.addListener(AD_EVENTS.onAdDismiss, () => call());
+    }
+  }
+}
+
+const mail: MailComposer = {
+  async isAvailable() {
+    try {
+      return (await EmailComposer.hasAccount()).hasAccount;
+    } catch {
+      return false;
+    }
+  },
+  open: ({ to, subject }) => EmailComposer.open({ to: [to], subject }),
+  // The web view hands an address it does not serve to the system, which opens the mail program.
+  openMailto: async (address) => {
+    globalThis.location.assign(address);
+  },
+};
+
+const chrome: DeviceChrome = {
+  async setUpKeyboard() {
+    // Both settings exist only on iOS; elsewhere the plugin reports them as unimplemented.
+    if (Capacitor.getPlatform() !== 'ios') return;
+    await Promise.allSettled([Keyboard.setAccessoryBarVisible({ isVisible: true }), Keyboard.setScroll({ isDisabled: true })]);
+  },
+  // The plugin's dark style is light text and icons, for a dark bar.
+  setLightStatusBar: () => StatusBar.setStyle({ style: Style.Dark }),
+  hideSplash: () => SplashScreen.hide(),
+};
+
 export function createCapacitorPlatform(_config: AppConfig): Platform {
-  return { ...createBrowserPlatform(), kind: 'capacitor' };
+  const files = new CapacitorFiles(new URL('./', globalThis.location.href).href);
+  return {
+    kind: 'capacitor',
+    // The bridge is ready once this code runs; the data folder's address is asked for first.
+    deviceReady: () => files.resolveDataRoot(),
+    store: preferencesBackend,
+    files,
+    ads: new CapacitorAds(),
+    chrome,
+    http: nativeHttp,
+    network: {
+      async isOnline() {
+        return (await Network.getStatus()).connected;
+      },
+      onChange(handler) {
+        let last: boolean | undefined;
+        // A change of connection type alone is no online or offline event.
+        Network.addListener('networkStatusChange', ({ connected }) => {
+          if (connected === last) return;
+          last = connected;
+          handler(connected);
+        }).catch((error: unknown) => console.error('Network events could not be subscribed to:', error));
+      },
+    },
+    dialogs: {
+      alert: ({ message, title, button }) => Dialog.alert({ message, title, buttonTitle: button }),
+    },
+    mail,
+    browser: {
+      open: (url, target) => Browser.open({ url, windowName: target }),
+    },
+    readPackagedText,
+    now: () => Date.now(),
+    userAgent: globalThis.navigator.userAgent,
+  };
 }
