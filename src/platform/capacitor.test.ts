@@ -4,7 +4,7 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { Style } from '@capacitor/status-bar';
 import type { AppConfig } from '../config';
 import { adUnitFor } from '../services/MyAdMob';
-import { answerText, CapacitorAds, createCapacitorPlatform, LARGE_ENTRY_PREFIX, locate } from './capacitor';
+import { answerText, CapacitorAds, createCapacitorPlatform, DATA_ROOT, LARGE_ENTRY_PREFIX, locate } from './capacitor';
 
 /** The plugins' native side, faked: each test sets the answers it needs. */
 const native = vi.hoisted(() => ({
@@ -58,7 +58,9 @@ vi.mock('@capacitor/network', () => ({ Network: native.network }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: native.dialog }));
 vi.mock('@capacitor/browser', () => ({ Browser: native.browser }));
 
-const ROOT = 'file:///data/user/0/app.tavelin/files/';
+/** The data folder's URI in this run; the addresses the app keeps are relative to it. */
+const URI = 'file:///data/user/0/app.tavelin/files/';
+const ROOT = DATA_ROOT;
 const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 7; wv) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const config = { adUnitAndroid: 'unit-android', adUnitIos: 'unit-ios' } as AppConfig;
 const assign = vi.fn();
@@ -67,7 +69,7 @@ beforeEach(() => {
   vi.resetAllMocks();
   native.convertFileSrc.mockImplementation((path: string) => `https://localhost/_capacitor_file_${path.replace(/^file:\/\//, '')}`);
   native.getPlatform.mockReturnValue('android');
-  native.fs.getUri.mockImplementation(async ({ path }: { path: string }) => ({ uri: `${ROOT.slice(0, -1)}${path ? `/${path}` : ''}` }));
+  native.fs.getUri.mockImplementation(async ({ path }: { path: string }) => ({ uri: `${URI.slice(0, -1)}${path ? `/${path}` : ''}` }));
   native.admob.initialize.mockResolvedValue(undefined);
   native.admob.addListener.mockResolvedValue({ remove: async () => undefined });
   native.network.addListener.mockResolvedValue({ remove: async () => undefined });
@@ -107,8 +109,8 @@ describe('device and user agent', () => {
     native.fs.getUri.mockRejectedValueOnce(new Error('No data folder.'));
     native.fs.readFile.mockResolvedValue({ data: '[]' });
     const { files } = await readyPlatform();
-    expect(files.dataRootPath).toBe('');
-    await files.readText('json/nutrients.json');
+    expect(files.dataRootPath).toBe(DATA_ROOT);
+    await files.readText(`${DATA_ROOT}json/nutrients.json`);
     expect(native.fs.readFile).toHaveBeenCalledWith({ path: 'json/nutrients.json', directory: Directory.Data, encoding: Encoding.UTF8 });
   });
 });
@@ -198,10 +200,20 @@ describe('file locations', () => {
     expect(native.fs.mkdir).toHaveBeenCalledWith({ path: 'img/prod/big', directory: Directory.Data, recursive: true });
     expect(native.downloadFile).toHaveBeenCalledWith({
       url: 'https://img.example/_lib/img/prod/big/apple.jpg',
-      path: `${ROOT}img/prod/big/apple.jpg`,
+      path: `${URI}img/prod/big/apple.jpg`,
       connectTimeout: 20_000,
       readTimeout: 20_000,
     });
+  });
+
+  it('shows a kept address from the data folder where the folder is in this run', async () => {
+    const { files } = await readyPlatform();
+    const kept = `${ROOT}img/prod/apple.jpg`;
+    expect(await files.displayable(kept)).toBe('https://localhost/_capacitor_file_/data/user/0/app.tavelin/files/img/prod/apple.jpg');
+    // An app update moves the folder (as iOS does); the kept address follows it.
+    native.fs.getUri.mockResolvedValueOnce({ uri: 'file:///var/mobile/Containers/Data/Application/NEW/Library/NoCloud' });
+    await files.resolveDataRoot();
+    expect(await files.displayable(kept)).toBe('https://localhost/_capacitor_file_/var/mobile/Containers/Data/Application/NEW/Library/NoCloud/img/prod/apple.jpg');
   });
 
   it('passes a failed download on', async () => {

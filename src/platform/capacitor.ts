@@ -29,11 +29,14 @@ import { readPackagedText } from './web';
 /**
  * Android and iOS through the Capacitor plugins.
  *
- * Files: the app's data folder is Filesystem's `Directory.Data`. Paths handed in are full
- * addresses under `dataRootPath` (its URI, known once the device is ready); each operation turns
- * them back into a path relative to the data folder, so the plugin resolves the folder itself.
- * Local addresses become displayable through `Capacitor.convertFileSrc`.
+ * Files: the app's data folder is Filesystem's `Directory.Data`. The addresses the app keeps
+ * (the remembered thumbnails among them) are relative to it, under the fixed root `DATA_ROOT`,
+ * because iOS moves the data folder with each app update: an address is resolved to the folder's
+ * current URI only when it is shown (`Capacitor.convertFileSrc`) or handed to a plugin.
  */
+
+/** The root of the addresses of files in the data folder. */
+export const DATA_ROOT = 'app-data:///';
 
 /** Prefix of the key-value entries that hold large texts; `loadAll` leaves them out. */
 export const LARGE_ENTRY_PREFIX = 'large-entry:';
@@ -80,24 +83,30 @@ export function answerText(data: unknown): string {
 
 /** The data folder through the Filesystem plugin, downloads through the FileTransfer plugin. */
 export class CapacitorFiles implements DeviceFiles {
-  private root = '';
+  private readonly root = DATA_ROOT;
+  /** The data folder's URI in this run, ending in "/"; empty until the device is ready. */
+  private folderUri = '';
 
   constructor(readonly sandboxPath: string) {}
 
-  /** The data folder's URI, ending in "/"; empty until the device is ready (or if unknown). */
   get dataRootPath(): string {
     return this.root;
   }
 
-  /** Asks the plugin for the data folder's URI. Without one, paths stay relative to it. */
+  /** Asks the plugin for the data folder's URI in this run. */
   async resolveDataRoot(): Promise<void> {
     try {
       const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-      this.root = uri.endsWith('/') ? uri : `${uri}/`;
+      this.folderUri = uri.endsWith('/') ? uri : `${uri}/`;
     } catch (error) {
-      console.error('The data folder could not be found; file paths stay relative to it:', error);
-      this.root = '';
+      console.error('The data folder could not be found:', error);
+      this.folderUri = '';
     }
+  }
+
+  /** The URI of an address in this run: data-folder addresses resolve against its current URI. */
+  private uriOf(address: string): string {
+    return address.startsWith(this.root) ? this.folderUri + address.slice(this.root.length) : address;
   }
 
   async dirExists(path: string): Promise<boolean> {
@@ -144,7 +153,7 @@ export class CapacitorFiles implements DeviceFiles {
   async fileAddress(path: string): Promise<string> {
     const info = await Filesystem.stat(locate(this.root, path));
     if (info.type !== 'file') throw Object.assign(new Error(`${path} is not a file.`), { code: 'NOT_A_FILE' });
-    return info.uri;
+    return path.startsWith(this.root) ? path : info.uri;
   }
 
   async download(url: string, path: string, timeoutMs: number): Promise<string> {
@@ -156,11 +165,12 @@ export class CapacitorFiles implements DeviceFiles {
       : location.path;
     // Certificate checks stay on: the plugin verifies the server over https.
     await FileTransfer.downloadFile({ url, path: target, connectTimeout: timeoutMs, readTimeout: timeoutMs });
-    return target;
+    return location.directory ? path : target;
   }
 
   async displayable(address: string): Promise<string> {
-    return isLocalAddress(address) ? Capacitor.convertFileSrc(address) : address;
+    const uri = this.uriOf(address);
+    return isLocalAddress(uri) ? Capacitor.convertFileSrc(uri) : uri;
   }
 }
 
