@@ -26,7 +26,7 @@ export default defineConfig({
     {
       command: `node scripts/serve-dist.mjs --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
     },
   ],
 });

@@ -82,8 +82,8 @@ const consoleDir = join('test-results', 'console-lines');
 
 export const test = base.extend<{ consoleLines: string[] }, { service: ReferenceService }>({
   service: [
-    async ({}, use, workerInfo) => {
-      const { child, url } = await startService(8300 + workerInfo.parallelIndex);
+    async ({}, use) => {
+      const { child, url } = await startService(0);
       const control = async (method: string, path: string, body?: unknown) => {
         const response = await fetch(`${url}${path}`, {
           method,
