@@ -1,0 +1,72 @@
+import { computed, shallowReactive, watch } from 'vue';
+import { bloodAlcohol, bloodAlcoholText } from '../model/energy';
+import { readEntry } from '../model/entry';
+import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
+import type { Range } from '../model/types';
+import type { KeyValueStore } from '../services/KeyValueStore';
+import type { Entry } from './OptionsCtrl';
+
+/** Bounds of the hours since the first drink. */
+export const HOURS_RANGE: Readonly<Range> = Object.freeze({ min: 0.5, max: 900 });
+
+export interface CalculatorBloodAlcoholParams {
+  /** The number of drinks, as typed. */
+  noOfGlasses: Entry;
+  /** The weight in pounds: a stored number or the typed text. */
+  weight: Entry;
+  /** The hours since the first drink, as typed. */
+  hoursAfter: Entry;
+  gender: GenderChoice;
+  readonly availableGenders: readonly GenderChoice[];
+  /** The result in percent, or undefined while no result shows. */
+  calculatedBloodAlcohol: number | undefined;
+}
+
+/**
+ * The blood alcohol calculator. Weight and gender start from the stored settings. Any number of
+ * drinks and any positive weight are used (a weight of 0 or less has no meaning in the formula);
+ * the hours count only from 0.5 to 900.
+ */
+export function createCalculatorBloodAlcoholCtrl({ store }: { store: KeyValueStore }) {
+  const stored = readStoredSettings(store);
+  const params: CalculatorBloodAlcoholParams = shallowReactive({
+    noOfGlasses: '',
+    weight: stored.weight ?? '',
+    hoursAfter: '',
+    gender: stored.gender,
+    availableGenders: GENDER_CHOICES,
+    calculatedBloodAlcohol: undefined,
+  });
+
+  const entries = computed(() => {
+    const drinks = readEntry(params.noOfGlasses);
+    const weight = readEntry(params.weight);
+    const hours = readEntry(params.hoursAfter, { range: HOURS_RANGE });
+    if (drinks === undefined || weight === undefined || weight <= 0 || !hours) return undefined;
+    return { drinks, weight, hours };
+  });
+
+  /** "Calculate blood alcohol content" is enabled while drinks, weight and hours all hold values. */
+  const canCalculate = computed(() => entries.value !== undefined);
+
+  function calculateBloodAlcohol(): void {
+    const read = entries.value;
+    if (!read) return;
+    params.calculatedBloodAlcohol = bloodAlcohol(read.drinks, read.weight, read.hours, params.gender.value);
+  }
+
+  function resetCalculation(): void {
+    params.calculatedBloodAlcohol = undefined;
+  }
+
+  /** The card's text; it shows whenever a result exists, 0 included. */
+  const result = computed(() =>
+    params.calculatedBloodAlcohol === undefined ? undefined : bloodAlcoholText(params.calculatedBloodAlcohol),
+  );
+
+  watch(() => [params.noOfGlasses, params.weight, params.hoursAfter, params.gender], resetCalculation, { flush: 'sync' });
+
+  return { params, canCalculate, result, calculateBloodAlcohol, resetCalculation };
+}
+
+export type CalculatorBloodAlcoholCtrl = ReturnType<typeof createCalculatorBloodAlcoholCtrl>;

@@ -1,0 +1,107 @@
+import { computed, ref, shallowReactive, shallowRef, watch } from 'vue';
+import { energyFactor, energySentence, energyUse, groupActivities, type ActivityGroup, type EnergyUse } from '../model/energy';
+import { readEntry } from '../model/entry';
+import { readStoredSettings } from '../model/settings';
+import type { Activity, InputRanges, Range } from '../model/types';
+import type { GlobalVars } from '../services/GlobalVars';
+import type { KeyValueStore } from '../services/KeyValueStore';
+import type { Entry } from './OptionsCtrl';
+
+/** Bounds of the time entry, minutes. */
+export const DURATION_RANGE: Readonly<Range> = Object.freeze({ min: 1, max: 480 });
+/** Most characters the weight entry takes. */
+export const WEIGHT_MAX_LENGTH = 3;
+
+/** Where the shared activity table stands: still being read, there, or not readable this run. */
+export type ActivityTableState = 'loading' | 'ready' | 'failed';
+
+export const ACTIVITY_TABLE_FAILED = 'The activity table could not be loaded.';
+
+export interface CalculatorEnergyParams {
+  /** The weight entry in pounds: a stored number or the typed text. */
+  weight: Entry;
+  /** The time entry in minutes, as typed. */
+  duration: Entry;
+  /** The shared activity table, in its loaded order; never copied or changed here. */
+  availableActivities: readonly Activity[];
+  selectedActivity: Activity | undefined;
+  /** The result, or undefined while no result shows. */
+  calculatedEnergy: EnergyUse | undefined;
+}
+
+export interface CalculatorEnergyDeps {
+  store: KeyValueStore;
+  globalVars: Pick<GlobalVars, 'cachedActivities' | 'activitiesLoaded'>;
+  ranges: Readonly<InputRanges>;
+}
+
+/**
+ * The energy consumption calculator. The weight starts from the stored settings; weight (85 to
+ * 400 lb, at most 3 characters) and time (1 to 480 minutes) outside their bounds count as no
+ * value. The activity starts as the first row of the table in its loaded order.
+ */
+export function createCalculatorEnergyCtrl({ store, globalVars, ranges }: CalculatorEnergyDeps) {
+  const params: CalculatorEnergyParams = shallowReactive({
+    weight: readStoredSettings(store).weight ?? '',
+    duration: '',
+    availableActivities: [],
+    selectedActivity: undefined,
+    calculatedEnergy: undefined,
+  });
+  /** The drop-down's headings and entries, sorted by name. */
+  const groups = shallowRef<ActivityGroup[]>([]);
+  const tableState = ref<ActivityTableState>('loading');
+
+  /** Takes the shared table as it stands; called again once its category names have been joined. */
+  function takeTable(): void {
+    const table = globalVars.cachedActivities;
+    if (!table) return;
+    params.availableActivities = table;
+    groups.value = groupActivities(table);
+    if (!params.selectedActivity || !table.includes(params.selectedActivity)) params.selectedActivity = table[0];
+    tableState.value = 'ready';
+  }
+  takeTable();
+  const settled = (): void => {
+    takeTable();
+    if (!globalVars.cachedActivities) tableState.value = 'failed';
+  };
+  globalVars.activitiesLoaded.then(settled, settled);
+
+  const entries = computed(() => {
+    const weight = readEntry(params.weight, { range: ranges.weight, maxLength: WEIGHT_MAX_LENGTH });
+    const minutes = readEntry(params.duration, { range: DURATION_RANGE });
+    const activity = params.selectedActivity;
+    const factor = activity ? energyFactor(activity) : undefined;
+    if (!weight || !minutes || !activity || factor === undefined) return undefined;
+    return { weight, minutes, activity, factor };
+  });
+
+  /** "Calculate enery use" is enabled while weight and time hold accepted, non-zero values. */
+  const canCalculate = computed(() => entries.value !== undefined);
+
+  function calculateEnergy(): void {
+    const read = entries.value;
+    if (!read) return;
+    params.calculatedEnergy = energyUse(read.factor, read.weight, read.minutes);
+  }
+
+  function resetCalculation(): void {
+    params.calculatedEnergy = undefined;
+  }
+
+  /** The card's sentence; the card shows only while the kilocalories are not zero. */
+  const result = computed(() => {
+    const energy = params.calculatedEnergy;
+    const read = entries.value;
+    if (!energy || energy.kcal === 0 || !read) return undefined;
+    return energySentence(read.minutes, read.activity.act_name, energy);
+  });
+
+  // Any change of an entry or of the activity hides the result.
+  watch(() => [params.weight, params.duration, params.selectedActivity], resetCalculation, { flush: 'sync' });
+
+  return { params, groups, tableState, canCalculate, result, calculateEnergy, resetCalculation };
+}
+
+export type CalculatorEnergyCtrl = ReturnType<typeof createCalculatorEnergyCtrl>;
