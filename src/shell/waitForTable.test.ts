@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { shallowReactive } from 'vue';
+import type { Product } from '../model/product';
+import { waitForProducts } from './waitForTable';
+
+const TABLE: Product[] = [{ prod_pk: 1, product: 'Apple', productgroep: 3 }];
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('waitForProducts', () => {
+  it('gives a loaded table at once', async () => {
+    await expect(waitForProducts(shallowReactive({ cachedProducts: TABLE }))).resolves.toBe(TABLE);
+  });
+
+  it('waits until the table is set, passing over an unset value', async () => {
+    const globalVars = shallowReactive({ cachedProducts: undefined as Product[] | undefined });
+    let received: Product[] | undefined;
+    void waitForProducts(globalVars).then((products) => (received = products));
+    globalVars.cachedProducts = undefined;
+    await settle();
+    expect(received).toBeUndefined();
+    globalVars.cachedProducts = TABLE;
+    await settle();
+    expect(received).toBe(TABLE);
+  });
+});
