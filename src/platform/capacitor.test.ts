@@ -4,7 +4,7 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { Style } from '@capacitor/status-bar';
 import type { AppConfig } from '../config';
 import { adUnitFor } from '../services/MyAdMob';
-import { answerText, CapacitorAds, createCapacitorPlatform, DATA_ROOT, LARGE_ENTRY_PREFIX, locate } from './capacitor';
+import { answerText, CapacitorAds, CapacitorFiles, createCapacitorPlatform, DATA_ROOT, LARGE_ENTRY_PREFIX, locate } from './capacitor';
 
 /** The plugins' native side, faked: each test sets the answers it needs. */
 const native = vi.hoisted(() => ({
@@ -212,7 +212,7 @@ describe('file locations', () => {
     expect(await files.displayable(kept)).toBe('https://localhost/_capacitor_file_/data/user/0/app.tavelin/files/img/prod/apple.jpg');
     // An app update moves the folder (as iOS does); the kept address follows it.
     native.fs.getUri.mockResolvedValueOnce({ uri: 'file:///var/mobile/Containers/Data/Application/NEW/Library/NoCloud' });
-    await files.resolveDataRoot();
+    await (files as CapacitorFiles).resolveDataRoot();
     expect(await files.displayable(kept)).toBe('https://localhost/_capacitor_file_/var/mobile/Containers/Data/Application/NEW/Library/NoCloud/img/prod/apple.jpg');
   });
 

@@ -82,6 +82,8 @@ const consoleDir = join('test-results', 'console-lines');
 
 export const test = base.extend<{ consoleLines: string[] }, { service: ReferenceService }>({
   service: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { child, url } = await startService(0);
       const control = async (method: string, path: string, body?: unknown) => {
