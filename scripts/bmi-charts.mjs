@@ -74,4 +74,4 @@ function chart(gender) {
   out.push('</svg>');
   return out.join('\n') + '\n';
 }
-for (const gender of ['male', 'female']) writeFileSync(`/work/main/public/img/bmi${gender}.svg`, chart(gender));
+for (const gender of ['male', 'female']) writeFileSync(`public/img/bmi${gender}.svg`, chart(gender));
