@@ -4,9 +4,11 @@ import { expect, MODES, openApp, test } from './fixtures';
 const MENU_ENTRIES = ['Calculators', 'What is what?', 'My settings', 'About the app', 'Contact'];
 
 /** The title bar of the screen in view. */
-const titleBar = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-toolbar').first();
+const titleBar = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header ion-toolbar').first();
 
 async function expectScreen(page: Page, title: string, withBack: boolean): Promise<void> {
+  // One screen in view: no transition is under way (a tap during one is not taken).
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   const bar = titleBar(page);
   await expect(bar.locator('ion-title')).toHaveText(title);
   await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible({ visible: withBack });
@@ -44,7 +46,12 @@ for (const mode of MODES) {
       await titleBar(page).getByRole('button', { name: 'Menu' }).click();
       await page.locator('ion-menu ion-item', { hasText: 'Contact' }).click();
       await expectScreen(page, 'Contact', true);
-      await expect(page.locator('ion-menu')).toHaveAttribute('disabled', /.*/);
+      await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled)).toBe(true);
+      await page.mouse.move(2, 400);
+      await page.mouse.down();
+      await page.mouse.move(300, 400, { steps: 8 });
+      await page.mouse.up();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     });
 
     test('a start on a deep address puts the product list beneath it', async ({ page }) => {
