@@ -1,0 +1,346 @@
+import { computed, markRaw, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { formatFixed } from '../model/numbers';
+import { hasValue, type Product } from '../model/product';
+import { productMatches, ProductTable, type ProductFilter } from '../model/productOrder';
+import { sortsByNutrient } from '../model/sortList';
+import type { Category } from '../model/types';
+import type { Platform } from '../platform/Platform';
+import { errorAsJson } from '../services/FileManager';
+import type { FilterModalHandle, GlobalVars } from '../services/GlobalVars';
+import type { Pending } from '../services/Pending';
+
+export const BUSY_LOADING = 'Busy loading products...';
+export const DOWNLOADING_IMAGES = 'Downloading images...';
+export const LOAD_FAILED_TITLE = 'Error occurred';
+export const DOWNLOAD_SEQUENCE_FAILED = 'Downloading image failed:\n';
+export const PLACEHOLDER_IMAGE = 'noimg.jpg';
+
+/** Address of a product's detail screen. */
+export function productDetailPath(product: Pick<Product, 'prod_pk'>): string {
+  return `/app/productDetail/${product.prod_pk}`;
+}
+
+/** What the list needs of the category table. */
+export interface CategoryQuery {
+  query(onLoaded: () => void): Category[];
+}
+
+/** What the list needs of the nutrient table store. */
+export interface NutrientTableStore {
+  getAllNutrients(skipDownload?: boolean): Pending<Product[], string>;
+}
+
+/** What the list needs of the file and image store. */
+export interface ThumbnailStore {
+  findFileInSandboxOrCache(name: string): string | undefined;
+  downloadThumbnailImage(name: string): Pending<string, unknown>;
+  saveCachedThumbnailImagePath(name: string, address: string): void;
+  thumbnailServerAddress(name: string): string;
+}
+
+export type ProductListState = Pick<
+  GlobalVars,
+  | 'network'
+  | 'smallImagePrefix'
+  | 'sandboxImageFiles'
+  | 'cachedProducts'
+  | 'cachedProductIds'
+  | 'cachedCategories'
+  | 'filterModal'
+  | 'filterCallback'
+  | 'setProducts'
+>;
+
+export interface ProductsDeps {
+  platform: Pick<Platform, 'files' | 'chrome' | 'dialogs'>;
+  globalVars: ProductListState;
+  categories: CategoryQuery;
+  dataManager: NutrientTableStore;
+  fileManager: ThumbnailStore;
+  /** Makes the filter and sort dialog; called once in the run, at the first tap on the filter button. */
+  makeFilterModal: () => FilterModalHandle;
+}
+
+export interface ProductsCtrl {
+  /** The category table that the rows' lines name. Empty until loaded. */
+  readonly categories: Readonly<Ref<readonly Category[]>>;
+  /** Text of the loading row. */
+  readonly loadingStatusText: Ref<string>;
+  /**
+   * The display list: the shared products, category-filtered and ordered. Undefined until the
+   * first load has finished; empty when nothing could be loaded.
+   */
+  readonly products: ComputedRef<readonly Product[] | undefined>;
+  /** How many products the display list holds; undefined while it is absent. */
+  readonly displayCount: ComputedRef<number | undefined>;
+  /** The products of the display list that the search keeps in view, in display order. */
+  readonly shown: ComputedRef<readonly Product[]>;
+  readonly search: { product: string };
+  /** The applied filter, or undefined. */
+  readonly filters: Readonly<Ref<ProductFilter | undefined>>;
+  readonly filterApplied: ComputedRef<boolean>;
+  /** Loads the categories, then the nutrient table; once, at platform-ready. */
+  loadProducts(): void;
+  /** Makes a loaded table the shared one, builds the key index, resolves the thumbnails, shows it. */
+  processProducts(table: Product[]): void;
+  /** The search test: whether a product stays in view for the current search text. */
+  searchProductFn(product: Product): boolean;
+  clearSearch(): void;
+  /** The reset button. */
+  resetFilter(): void;
+  /** The filter button: shows the dialog, making it on first use. */
+  showProductFilterModal(): Promise<void>;
+  /** Applies a filter, or removes it when given none. */
+  filterCallback(filter: ProductFilter | undefined): void;
+  /** The line under a product's name. */
+  lineOf(product: Product): string;
+  /** The address of a product's thumbnail. */
+  pictureOf(product: Product): string;
+  detailPath(product: Product): string;
+  /** Call after each entering transition of the screen. */
+  entered(): void;
+}
+
+function isRecord(value: unknown): value is Product {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isProductFilter(value: unknown): value is ProductFilter {
+  if (!isRecord(value)) return false;
+  const { category, ingredient } = value as Partial<ProductFilter>;
+  return typeof category?.iKey === 'number' && typeof ingredient?.id === 'number';
+}
+
+function pictureName(product: Product): string | undefined {
+  const image = product.image;
+  return typeof image === 'string' && image !== '' ? image : undefined;
+}
+
+/**
+ * The product list: loads the categories and the nutrient table for the run, builds the key
+ * index, resolves the thumbnails (downloading missing ones one after another on a device), and
+ * shows the table by name or under the dialog's filter, with a search as the user types.
+ *
+ * A filter applied before the table has arrived is kept as the applied filter and applied in
+ * full (category and order) as soon as the table is shown.
+ */
+export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
+  const { platform, globalVars, dataManager, fileManager } = deps;
+  const categories = shallowRef<readonly Category[]>([]);
+  const categoryNames = computed(() => new Map(categories.value.map((category) => [category.iKey, category.prod_groep_naam])));
+  const loadingStatusText = ref(BUSY_LOADING);
+  const table = shallowRef<ProductTable>();
+  /** The display list, as positions in the shown table. */
+  const positions = shallowRef<Int32Array>();
+  const filters = shallowRef<ProductFilter>();
+  const search = reactive({ product: '' });
+  let started = false;
+
+  const products = computed(() => (table.value && positions.value ? table.value.productsAt(positions.value) : undefined));
+  const displayCount = computed(() => positions.value?.length);
+  const shown = computed(() => {
+    const current = table.value;
+    const list = positions.value;
+    return current && list ? current.productsAt(current.search(list, search.product)) : [];
+  });
+
+  function refresh(): void {
+    const current = table.value;
+    if (current) positions.value = current.displayPositions(filters.value);
+  }
+
+  function showTable(list: readonly Product[]): void {
+    table.value = markRaw(new ProductTable(list));
+    refresh();
+  }
+
+  function alert(message: string, title: string): void {
+    platform.dialogs.alert({ message, title, button: 'OK' }).catch((error: unknown) => {
+      console.error(`The alert "${title}" could not be shown:`, error);
+    });
+  }
+
+  function loadProducts(): void {
+    if (started) return;
+    started = true;
+    const cached = globalVars.cachedCategories;
+    if (cached) {
+      categories.value = cached;
+      loadTable();
+      return;
+    }
+    const loaded = deps.categories.query(() => {
+      globalVars.cachedCategories = loaded;
+      categories.value = loaded;
+      loadTable();
+    });
+  }
+
+  function loadTable(): void {
+    const cached = globalVars.cachedProducts;
+    if (cached) {
+      showTable(cached);
+      return;
+    }
+    const handleTable = (delivered: Product[]) => {
+      try {
+        processProducts(delivered);
+      } catch (error) {
+        console.error('The product table could not be processed:', error);
+      }
+    };
+    if (!globalVars.network.online) {
+      dataManager.getAllNutrients(true).on({
+        value: handleTable,
+        // Offline without a usable saved table: the empty-table texts, no alert.
+        error: () => showTable([]),
+      });
+      return;
+    }
+    dataManager.getAllNutrients().on({
+      note: (text) => {
+        loadingStatusText.value = text;
+      },
+      value: handleTable,
+      // The loading row stays: nothing is tried again during this run.
+      error: (message) => alert(message, LOAD_FAILED_TITLE),
+    });
+  }
+
+  function processProducts(delivered: Product[]): void {
+    console.log('Got all nutrients');
+    const rows: unknown[] = Array.isArray(delivered) ? delivered : [];
+    // A row that is no record cannot be shown or found; it is left out rather than break the list.
+    const list: Product[] = rows.every(isRecord) ? (rows as Product[]) : rows.filter(isRecord);
+    const index = globalVars.cachedProductIds;
+    index.clear();
+    list.forEach((product, position) => index.set(String(product.prod_pk), position));
+    globalVars.setProducts(list);
+    if (platform.files) resolveDeviceThumbnails(list);
+    else {
+      resolveWebThumbnails(list);
+      showTable(list);
+    }
+  }
+
+  /** Packaged or remembered thumbnails at once; the missing ones downloaded one after another. */
+  function resolveDeviceThumbnails(list: Product[]): void {
+    const missing: number[] = [];
+    list.forEach((product, position) => {
+      const name = pictureName(product);
+      if (name === undefined) return;
+      const address = fileManager.findFileInSandboxOrCache(name);
+      if (address !== undefined) product.imagePath = address;
+      else missing.push(position);
+    });
+    if (missing.length > 0) loadingStatusText.value = DOWNLOADING_IMAGES;
+    downloadFrom(0);
+
+    function downloadFrom(step: number): void {
+      if (step >= missing.length) {
+        showTable(list);
+        return;
+      }
+      const product = list[missing[step]];
+      const name = pictureName(product) ?? '';
+      let pending: Pending<string, unknown>;
+      try {
+        pending = fileManager.downloadThumbnailImage(name);
+      } catch (error) {
+        sequenceFailed(error);
+        return;
+      }
+      pending.on({
+        value: (address) => {
+          try {
+            product.imagePath = address;
+            fileManager.saveCachedThumbnailImagePath(name, address);
+          } catch (error) {
+            sequenceFailed(error);
+            return;
+          }
+          downloadFrom(step + 1);
+        },
+        error: (error) => {
+          console.warn(`Error downloading ${name}: ${errorAsJson(error)}`);
+          downloadFrom(step + 1);
+        },
+      });
+    }
+  }
+
+  /** A step of the download sequence went wrong: the rest is not started and the list stays unshown. */
+  function sequenceFailed(error: unknown): void {
+    alert(DOWNLOAD_SEQUENCE_FAILED + errorAsJson(error), 'Warning');
+  }
+
+  /**
+   * Without a device file system nothing is downloaded: a packaged thumbnail is shown from the
+   * packaged folder, any other from the image server (its packaged address would show a broken
+   * picture), and a product without a picture the placeholder.
+   */
+  function resolveWebThumbnails(list: Product[]): void {
+    const packaged = new Set(globalVars.sandboxImageFiles);
+    const prefix = globalVars.smallImagePrefix;
+    for (const product of list) {
+      const name = pictureName(product);
+      if (name === undefined) product.imagePath = prefix + PLACEHOLDER_IMAGE;
+      else product.imagePath = packaged.has(name.toLowerCase()) ? prefix + name : fileManager.thumbnailServerAddress(name);
+    }
+  }
+
+  function resetFilter(): void {
+    filters.value = undefined;
+    refresh();
+  }
+
+  function filterCallback(filter: ProductFilter | undefined): void {
+    if (!filter) {
+      resetFilter();
+      return;
+    }
+    filters.value = filter;
+    refresh();
+  }
+
+  globalVars.filterCallback = (filter: unknown) => filterCallback(isProductFilter(filter) ? filter : undefined);
+
+  return {
+    categories,
+    loadingStatusText,
+    products,
+    displayCount,
+    shown,
+    search,
+    filters,
+    filterApplied: computed(() => filters.value !== undefined),
+    loadProducts,
+    processProducts,
+    searchProductFn: (product) => productMatches(product, search.product),
+    clearSearch(): void {
+      search.product = '';
+    },
+    resetFilter,
+    async showProductFilterModal(): Promise<void> {
+      if (!globalVars.filterModal) globalVars.filterModal = deps.makeFilterModal();
+      await globalVars.filterModal.present();
+    },
+    filterCallback,
+    lineOf(product: Product): string {
+      const ingredient = filters.value?.ingredient;
+      if (sortsByNutrient(ingredient)) {
+        const value = product[ingredient.short];
+        const written = hasValue(value) ? formatFixed(value, ingredient.fractions ?? 0) : '-';
+        return `${ingredient.name}: ${written}${ingredient.suffix ?? ''}`;
+      }
+      return categoryNames.value.get(product.productgroep) ?? '';
+    },
+    pictureOf(product: Product): string {
+      return product.imagePath || globalVars.smallImagePrefix + PLACEHOLDER_IMAGE;
+    },
+    detailPath: productDetailPath,
+    entered(): void {
+      platform.chrome?.hideSplash().catch((error: unknown) => console.warn('The splash screen could not be hidden:', error));
+    },
+  };
+}

@@ -1,0 +1,272 @@
+import type { Locator, Page } from '@playwright/test';
+import { APP_SERVICE_ORIGIN, expect, MODES, openApp, test, type Mode } from './fixtures';
+
+/** Loading a first start: the reference table, with thumbnails downloaded on the emulated phone. */
+const LOAD_TIMEOUT = 45_000;
+
+const EMPTY_HEADING = 'Nutritionlist not available';
+const EMPTY_TEXT =
+  'You need to have access to the internet to download the nutritionlist. Please check your internet connection on your device.';
+
+/** Notes every text of the loading row, in order, from the first paint on. */
+async function recordLoadingTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { loadingTexts: string[] }).loadingTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.loading-text')?.textContent?.trim();
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const loadingTexts = (page: Page) => page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts);
+
+/** A first start without a network: the browser says offline and nothing reaches the service. */
+async function startOffline(page: Page, mode: Mode): Promise<void> {
+  if (mode === 'emulated') {
+    await openApp(page, '/app/main', { mode, offline: true });
+    return;
+  }
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+  await page.route(`${APP_SERVICE_ORIGIN}/**`, (route) => route.abort('internetdisconnected'));
+  await openApp(page, '/app/main', { mode });
+}
+
+const rows = (page: Page) => page.locator('.product-row');
+const headings = (page: Page) => page.locator('.product-row h2');
+const lines = (page: Page) => page.locator('.product-row ion-label p');
+const searchField = (page: Page) => page.getByPlaceholder('Search product');
+const resetButton = (page: Page) => page.getByRole('button', { name: 'Reset filter' });
+const dialog = (page: Page) => page.locator('ion-modal');
+
+async function waitForList(page: Page): Promise<void> {
+  await expect(rows(page).first()).toBeVisible({ timeout: LOAD_TIMEOUT });
+}
+
+async function openFilterDialog(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Filter and sort' }).click();
+  const modal = dialog(page);
+  await expect(modal.getByText('Filter / sort')).toBeVisible();
+  await expect(modal.getByRole('button', { name: 'Apply' })).toBeVisible();
+  return modal;
+}
+
+/** The choice list labelled `label` ("Category" or "Sort by"), shown with its chosen entry. */
+const choiceList = (page: Page, label: string, chosen: string) => dialog(page).getByRole('button', { name: `${label}, ${chosen}`, exact: true });
+
+async function choose(page: Page, label: 'Category' | 'Sort by', entry: string): Promise<void> {
+  const select = dialog(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}, `) }) });
+  await select.click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: entry, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(choiceList(page, label, entry)).toBeVisible();
+}
+
+const sortMethod = (page: Page, name: 'Ascending' | 'Descending') => dialog(page).locator('ion-segment-button', { hasText: name });
+
+async function apply(page: Page): Promise<void> {
+  await dialog(page).getByRole('button', { name: 'Apply' }).click();
+  await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
+}
+
+async function scrollListTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
+  await page
+    .locator('ion-content:has(.product-rows)')
+    .evaluate((content, end) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void>; scrollToTop(ms: number): Promise<void> })[end === 'top' ? 'scrollToTop' : 'scrollToBottom'](0), where);
+}
+
+for (const mode of MODES) {
+  test.describe(`product list (${mode})`, () => {
+    test('a first start offline shows the empty-table texts and no search bar', async ({ page, service }) => {
+      await recordLoadingTexts(page);
+      await startOffline(page, mode);
+      await expect(page.getByRole('heading', { name: EMPTY_HEADING })).toBeVisible();
+      await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
+      await expect(searchField(page)).toHaveCount(0);
+      await expect(resetButton(page)).toBeDisabled();
+      expect(await loadingTexts(page)).toEqual(['Busy loading products...']);
+      expect((await service.requests()).filter((request) => request.path.includes('/nutrients/'))).toEqual([]);
+      if (mode === 'emulated') await expect(page.locator('#emulated-splash')).toHaveCount(0);
+    });
+
+    test('a first start online runs through the loading texts, then lists the table by name, virtualised', async ({ page }) => {
+      await recordLoadingTexts(page);
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      const expected = ['Busy loading products...', 'Saving products...'];
+      // The emulated phone downloads the thumbnails that are not packaged.
+      if (mode === 'emulated') expected.push('Downloading images...');
+      expect(await loadingTexts(page)).toEqual(expected);
+      await expect(page.getByText('Busy loading products...')).toHaveCount(0);
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+      await expect(lines(page).first()).toHaveText('Seafood');
+      // 8,790 products, a screenful of rows.
+      expect(await rows(page).count()).toBeLessThan(40);
+      await scrollListTo(page, 'bottom');
+      await expect(headings(page).last()).toHaveText(/^Zwieback/i);
+      expect(await rows(page).count()).toBeLessThan(40);
+      if (mode === 'emulated') await expect(page.locator('#emulated-splash')).toHaveCount(0);
+    });
+
+    test('every thumbnail in view shows a picture', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      await expect
+        .poll(() => page.locator('.product-row img').evaluateAll((images) => images.filter((image) => !(image as HTMLImageElement).complete || (image as HTMLImageElement).naturalWidth === 0).length))
+        .toBe(0);
+    });
+
+    test('the search finds capitals, search words and literal brackets, and "Clear" empties it', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+
+      await searchField(page).fill('BUTTER, WITH SALT');
+      await expect(headings(page)).toHaveText(['Butter, with salt', 'Sunflower seed butter, with salt']);
+
+      // Found only under its search words.
+      await searchField(page).fill('aubergine');
+      await expect(headings(page).first()).toHaveText(/^Eggplant/);
+      for (const name of await headings(page).allTextContents()) expect(name.toLowerCase()).toContain('eggplant');
+
+      await searchField(page).fill('(apache)');
+      await expect(headings(page).first()).toHaveText('Acorn stew (Apache)');
+      await searchField(page).fill('[*\\');
+      await expect(rows(page)).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Clear' }).click();
+      await expect(searchField(page)).toHaveValue('');
+      await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+    });
+
+    test('sorting by "Water": missing amounts first ascending, last descending', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      await openFilterDialog(page);
+      await expect(sortMethod(page, 'Ascending')).toHaveCount(0);
+      await choose(page, 'Sort by', 'Water');
+      await expect(dialog(page).getByText('Sort method')).toBeVisible();
+      await expect(sortMethod(page, 'Ascending')).toHaveClass(/segment-button-checked/);
+      await apply(page);
+      await expect(lines(page).first()).toHaveText('Water: - g');
+      await expect(lines(page).nth(1)).toHaveText(/^Water: 0\.0 g$/);
+      await expect(resetButton(page)).toBeEnabled();
+
+      await openFilterDialog(page);
+      await sortMethod(page, 'Descending').click();
+      await expect(sortMethod(page, 'Descending')).toHaveClass(/segment-button-checked/);
+      await apply(page);
+      await expect(lines(page).first()).toHaveText('Water: 100.0 g');
+      await scrollListTo(page, 'bottom');
+      await expect(lines(page).last()).toHaveText('Water: - g');
+    });
+
+    test('a category narrows the list and the reset button brings everything back', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      await expect(resetButton(page)).toBeDisabled();
+      await openFilterDialog(page);
+      await choose(page, 'Category', 'Fruit');
+      await apply(page);
+      await expect(resetButton(page)).toBeEnabled();
+      await expect(headings(page).first()).toHaveText('Abiyuch, raw');
+      for (const line of await lines(page).allTextContents()) expect(line).toBe('Fruit');
+
+      await resetButton(page).click();
+      await expect(resetButton(page)).toBeDisabled();
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+      expect(new Set(await lines(page).allTextContents()).size).toBeGreaterThan(1);
+    });
+
+    test('the dialog keeps its choices through the cross and the reset, and "Clear" restores the start', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      await openFilterDialog(page);
+      await expect(choiceList(page, 'Category', '(All categories)')).toBeVisible();
+      await expect(choiceList(page, 'Sort by', '(No sort)')).toBeVisible();
+      await expect(dialog(page).getByText('Sort method')).toHaveCount(0);
+
+      // The category choices: "(All categories)" first, then by name.
+      await dialog(page).locator('ion-select').first().click();
+      const offered = page.locator('ion-popover').getByRole('radio');
+      await expect(offered).toHaveCount(28);
+      expect((await offered.allTextContents()).map((text) => text.trim()).slice(0, 3)).toEqual(['(All categories)', 'Alcoholic beverages', 'Beverages']);
+      await page.locator('ion-popover').getByRole('radio', { name: 'Fruit', exact: true }).click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+
+      await choose(page, 'Sort by', 'Vit. C (Ascorbic acid)');
+      await sortMethod(page, 'Descending').click();
+      // Choosing "(No sort)" hides the direction; choosing a nutrient again shows it as it was left.
+      await choose(page, 'Sort by', '(No sort)');
+      await expect(dialog(page).getByText('Sort method')).toHaveCount(0);
+      await choose(page, 'Sort by', 'Vit. C (Ascorbic acid)');
+      await expect(sortMethod(page, 'Descending')).toHaveClass(/segment-button-checked/);
+
+      // The cross leaves the list as it was.
+      await dialog(page).getByRole('button', { name: 'Close' }).click();
+      await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
+      await expect(resetButton(page)).toBeDisabled();
+      await expect(lines(page).first()).toHaveText('Seafood');
+
+      await openFilterDialog(page);
+      await expect(choiceList(page, 'Category', 'Fruit')).toBeVisible();
+      await expect(choiceList(page, 'Sort by', 'Vit. C (Ascorbic acid)')).toBeVisible();
+      await apply(page);
+      await expect(lines(page).first()).toHaveText(/^Vit\. C \(Ascorbic acid\): [\d,]+\.\d mg$/);
+
+      // The reset removes the list's filter but not the dialog's choices; "Apply" applies them again.
+      await resetButton(page).click();
+      await expect(lines(page).first()).toHaveText('Seafood');
+      await openFilterDialog(page);
+      await expect(choiceList(page, 'Category', 'Fruit')).toBeVisible();
+      await expect(sortMethod(page, 'Descending')).toHaveClass(/segment-button-checked/);
+      await apply(page);
+      await expect(lines(page).first()).toHaveText(/^Vit\. C \(Ascorbic acid\): /);
+
+      // "Clear": all products by name with category lines, the reset disabled, the start choices.
+      await openFilterDialog(page);
+      await dialog(page).getByRole('button', { name: 'Clear' }).click();
+      await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
+      await expect(resetButton(page)).toBeDisabled();
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+      await expect(lines(page).first()).toHaveText('Seafood');
+      await openFilterDialog(page);
+      await expect(choiceList(page, 'Category', '(All categories)')).toBeVisible();
+      await expect(choiceList(page, 'Sort by', '(No sort)')).toBeVisible();
+      await expect(dialog(page).getByText('Sort method')).toHaveCount(0);
+    });
+
+    test('a tapped row opens its product, and "Back" finds the list as it was left', async ({ page }) => {
+      // The emulated phone may show its test interstitial over the detail: close it whenever it shows.
+      const interstitial = page.getByRole('dialog', { name: 'Test interstitial' });
+      await page.addLocatorHandler(interstitial, (overlay) => overlay.getByRole('button', { name: 'Close' }).click());
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      await searchField(page).fill('butter, with salt');
+      await expect(headings(page)).toHaveCount(2);
+      await page.getByRole('button', { name: /^Butter, with salt/ }).click();
+      await expect(page).toHaveURL(/#\/app\/productDetail\/\d+$/);
+      await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expect(searchField(page)).toHaveValue('butter, with salt');
+      await expect(headings(page)).toHaveText(['Butter, with salt', 'Sunflower seed butter, with salt']);
+    });
+  });
+}
+
+test('an online start whose download fails shows "Error occurred" and keeps the loading row', async ({ page, service }) => {
+  await service.setFault({ operation: 'nutrients', status: 500 });
+  await openApp(page, '/app/main');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible({ timeout: LOAD_TIMEOUT });
+  await expect(alert.locator('.alert-title')).toHaveText('Error occurred');
+  await expect(alert.locator('.alert-message')).toHaveText(/^Failed to retrieve data\. /);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Busy loading products...')).toBeVisible();
+  await expect(searchField(page)).toHaveCount(0);
+});
