@@ -33,6 +33,7 @@ const PRODUCTS: Product[] = [
 
 interface Shared {
   cachedProducts: Product[] | undefined;
+  productsUnavailable: boolean;
   cachedProductIds: Map<string, number>;
   cachedActivities: Activity[] | undefined;
   activitiesLoaded: Promise<void>;
@@ -41,6 +42,7 @@ interface Shared {
 function loadedState(): Shared {
   return shallowReactive({
     cachedProducts: PRODUCTS,
+    productsUnavailable: false,
     cachedProductIds: new Map(PRODUCTS.map((p, at) => [String(p.prod_pk), at])),
     cachedActivities: packagedActivities(),
     activitiesLoaded: Promise.resolve(),
@@ -230,6 +232,17 @@ describe('CalculatorActivityCtrl before the tables are there', () => {
     expect(ctrl.loading.value).toBeUndefined();
     expect(ctrl.sentence.value).toContain("'Butter, with salt'");
     expect(timeOf(ctrl, 'Sleeping')).toBe('193 minutes');
+  });
+
+  it('says the table is not available when the list could not load one', async () => {
+    const shared = loadedState();
+    shared.cachedProducts = undefined;
+    const { ctrl } = await screenWith('1001', '100', { member_weight_now: '180' }, shared);
+    shared.productsUnavailable = true;
+    await settle();
+    expect(ctrl.loading.value).toBeUndefined();
+    expect(ctrl.unavailable.value).toBe(true);
+    expect(ctrl.showInputs.value).toBe(false);
   });
 
   it('gives the not-found state once the loaded table lacks the key', async () => {

@@ -37,7 +37,8 @@ export const askForQuantity = (name: string): string =>
   `No quantity was chosen for '${name}'. Go back and enter a quantity in grams to see the times.`;
 
 /** Where the product of the address stands. */
-export type ProductState = 'loading' | 'found' | 'notFound';
+/** `unavailable`: this run has no product table (it could not be loaded). */
+export type ProductState = 'loading' | 'found' | 'notFound' | 'unavailable';
 
 export interface CalculatorActivityParams {
   /** The leading whole number of the address's quantity; undefined when it has none above 0. */
@@ -62,7 +63,7 @@ export interface ActivityRow {
 
 export interface CalculatorActivityDeps {
   store: KeyValueStore;
-  globalVars: Pick<GlobalVars, 'cachedProducts' | 'cachedProductIds' | 'cachedActivities' | 'activitiesLoaded'>;
+  globalVars: Pick<GlobalVars, 'cachedProducts' | 'productsUnavailable' | 'cachedProductIds' | 'cachedActivities' | 'activitiesLoaded'>;
 }
 
 /** The quantity of the address: its leading whole number ("150.5" gives 150), when above 0. */
@@ -145,7 +146,11 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
 
   if (globalVars.cachedProducts) takeProduct();
   else {
-    void waitForProducts(globalVars).then(() => {
+    void waitForProducts(globalVars).then((products) => {
+      if (!products) {
+        productState.value = 'unavailable';
+        return;
+      }
       takeProduct();
       calculateActivity();
     });
@@ -171,6 +176,7 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
   });
 
   const notFound = computed(() => productState.value === 'notFound');
+  const unavailable = computed(() => productState.value === 'unavailable');
 
   /** "Calculate how much time you need with activities to burn 100g of 'Butter, with salt'." */
   const sentence = computed(() => {
@@ -190,7 +196,7 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
   });
 
   /** The weight field and the filter show once product, quantity, energy and table are there. */
-  const showInputs = computed(() => loading.value === undefined && !notFound.value && notice.value === undefined);
+  const showInputs = computed(() => loading.value === undefined && !notFound.value && !unavailable.value && notice.value === undefined);
 
   /** The list area shows while the weight field holds anything. */
   const showList = computed(() => showInputs.value && isFilled(params.weight));
@@ -203,6 +209,7 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
     rows,
     loading,
     notFound,
+    unavailable,
     sentence,
     notice,
     showInputs,

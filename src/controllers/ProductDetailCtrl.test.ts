@@ -75,6 +75,7 @@ interface FakeOptions {
 function fakes({ products = [product()], onDevice = true, online = true }: FakeOptions = {}): Fakes {
   const globalVars = shallowReactive({
     cachedProducts: undefined as Product[] | undefined,
+    productsUnavailable: false,
     cachedProductIds: new Map<string, number>(),
     cachedCategories: CATEGORIES as Category[] | undefined,
     network: { online },
@@ -145,6 +146,13 @@ describe('ProductDetailCtrl: opening', () => {
     await settle();
     expect(ctrl.status).toBe('found');
     expect(ctrl.product?.prod_pk).toBe(42);
+  });
+
+  it('says the table is not available when the list could not load one', async () => {
+    const { ctrl, globalVars } = open({ products: null });
+    globalVars.productsUnavailable = true;
+    await settle();
+    expect(ctrl.status).toBe('unavailable');
   });
 
   it.each([

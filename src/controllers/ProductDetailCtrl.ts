@@ -19,7 +19,8 @@ export const START_GRAMS = 100;
 export type Portion = '0' | '1';
 
 /** Whether the product is being looked for, was found, or is not in the table. */
-export type DetailStatus = 'loading' | 'found' | 'notFound';
+/** `unavailable`: this run has no product table (it could not be loaded). */
+export type DetailStatus = 'loading' | 'found' | 'notFound' | 'unavailable';
 
 /** One row of a group or a table, ready to show. */
 export interface DetailRow {
@@ -40,7 +41,7 @@ export interface DetailGroup {
 
 /** What the detail screen needs of the run's services. */
 export interface ProductDetailServices {
-  globalVars: Pick<GlobalVars, 'cachedProducts' | 'cachedProductIds' | 'cachedCategories' | 'network'>;
+  globalVars: Pick<GlobalVars, 'cachedProducts' | 'productsUnavailable' | 'cachedProductIds' | 'cachedCategories' | 'network'>;
   fileManager: Pick<FileManager, 'getCachedImagePath' | 'downloadImage'>;
   myAdMob: Pick<MyAdMob, 'applyPacingRule'>;
   platform: Pick<Platform, 'files'>;
@@ -255,7 +256,12 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
   }
 
   if (globalVars.cachedProducts) open(globalVars.cachedProducts);
-  else void waitForProducts(globalVars).then(open);
+  else {
+    void waitForProducts(globalVars).then((products) => {
+      if (products) open(products);
+      else status.value = 'unavailable';
+    });
+  }
 
   return reactive({
     status,

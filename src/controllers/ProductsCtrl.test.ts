@@ -176,7 +176,7 @@ describe('loading', () => {
   });
 
   it('offline: reads the saved table only, and a failure gives the empty list without an alert', async () => {
-    const { ctrl, tableRequests, alerts } = setUp({ online: false });
+    const { ctrl, tableRequests, alerts, globalVars } = setUp({ online: false });
     ctrl.loadProducts();
     await settle();
     expect(tableRequests[0].skipDownload).toBe(true);
@@ -185,6 +185,7 @@ describe('loading', () => {
     expect(ctrl.products.value).toEqual([]);
     expect(ctrl.displayCount.value).toBe(0);
     expect(alerts).toEqual([]);
+    expect(globalVars.productsUnavailable).toBe(true);
   });
 
   it('offline: a saved table is shown', async () => {
@@ -195,9 +196,10 @@ describe('loading', () => {
   });
 
   it('online: a failure shows "Error occurred" with the store\'s text, and the loading row stays with its last text', async () => {
-    const { ctrl, tableRequests, alerts } = setUp();
+    const { ctrl, tableRequests, alerts, globalVars } = setUp();
     ctrl.loadProducts();
     await settle();
+    expect(globalVars.productsUnavailable).toBe(false);
     tableRequests[0].pending.note('Saving products...');
     tableRequests[0].pending.fail('Failed to retrieve data. The server requires authentication.');
     await settle();
@@ -205,6 +207,7 @@ describe('loading', () => {
     expect(ctrl.products.value).toBeUndefined();
     expect(ctrl.loadingStatusText.value).toBe('Saving products...');
     expect(tableRequests).toHaveLength(1);
+    expect(globalVars.productsUnavailable).toBe(true);
   });
 
   it('a delivered table without products gives the empty list', async () => {

@@ -44,6 +44,7 @@ export type ProductListState = Pick<
   | 'smallImagePrefix'
   | 'sandboxImageFiles'
   | 'cachedProducts'
+  | 'productsUnavailable'
   | 'cachedProductIds'
   | 'cachedCategories'
   | 'filterModal'
@@ -193,7 +194,10 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       dataManager.getAllNutrients(true).on({
         value: handleTable,
         // Offline without a usable saved table: the empty-table texts, no alert.
-        error: () => showTable([]),
+        error: () => {
+          globalVars.productsUnavailable = true;
+          showTable([]);
+        },
       });
       return;
     }
@@ -203,7 +207,10 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       },
       value: handleTable,
       // The loading row stays: nothing is tried again during this run.
-      error: (message) => alert(message, LOAD_FAILED_TITLE),
+      error: (message) => {
+        globalVars.productsUnavailable = true;
+        alert(message, LOAD_FAILED_TITLE);
+      },
     });
   }
 

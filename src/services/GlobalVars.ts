@@ -34,6 +34,8 @@ export class GlobalVars {
   readonly sandboxImageFiles: readonly string[];
 
   cachedProducts: Product[] | undefined = undefined;
+  /** Set by the product list when this run's loading ended without a table. */
+  productsUnavailable = false;
   cachedProductIds = new Map<string, number>();
   cachedCategories: Category[] | undefined = undefined;
   cachedActivities: Activity[] | undefined = undefined;

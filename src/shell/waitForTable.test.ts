@@ -8,11 +8,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('waitForProducts', () => {
   it('gives a loaded table at once', async () => {
-    await expect(waitForProducts(shallowReactive({ cachedProducts: TABLE }))).resolves.toBe(TABLE);
+    await expect(waitForProducts(shallowReactive({ cachedProducts: TABLE, productsUnavailable: false }))).resolves.toBe(TABLE);
   });
 
   it('waits until the table is set, passing over an unset value', async () => {
-    const globalVars = shallowReactive({ cachedProducts: undefined as Product[] | undefined });
+    const globalVars = shallowReactive({ cachedProducts: undefined as Product[] | undefined, productsUnavailable: false });
     let received: Product[] | undefined;
     void waitForProducts(globalVars).then((products) => (received = products));
     globalVars.cachedProducts = undefined;
@@ -21,5 +21,20 @@ describe('waitForProducts', () => {
     globalVars.cachedProducts = TABLE;
     await settle();
     expect(received).toBe(TABLE);
+  });
+
+  it('gives no table once the list reports that this run has none', async () => {
+    const globalVars = shallowReactive({ cachedProducts: undefined as Product[] | undefined, productsUnavailable: false });
+    let settled = false;
+    let received: Product[] | undefined = TABLE;
+    void waitForProducts(globalVars).then((products) => {
+      settled = true;
+      received = products;
+    });
+    globalVars.productsUnavailable = true;
+    await settle();
+    expect(settled).toBe(true);
+    expect(received).toBeUndefined();
+    await expect(waitForProducts(globalVars)).resolves.toBeUndefined();
   });
 });
