@@ -512,7 +512,7 @@ describe('applying a filter', () => {
     await load(table());
     globalVars.filterCallback?.(filterOf(2));
     expect(names(ctrl.products.value)).toEqual(['bread', 'rye bread']);
-    globalVars.filterCallback?.({ nonsense: true });
+    globalVars.filterCallback?.({ nonsense: true } as unknown as ProductFilter);
     expect(ctrl.filterApplied.value).toBe(false);
   });
 

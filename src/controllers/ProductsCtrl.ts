@@ -310,7 +310,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     refresh();
   }
 
-  globalVars.filterCallback = (filter: unknown) => filterCallback(isProductFilter(filter) ? filter : undefined);
+  globalVars.filterCallback = (filter) => filterCallback(isProductFilter(filter) ? filter : undefined);
 
   return {
     categories,

@@ -2,6 +2,7 @@ import { markRaw, shallowReactive } from 'vue';
 import type { Platform } from '../platform/Platform';
 import type { Activity, ActivityCategory, Category, FoodComponent, InputRanges } from '../model/types';
 import type { Product } from '../model/product';
+import type { ProductFilter } from '../model/productOrder';
 import { FOOD_COMPONENTS } from '../model/foodComponents';
 import type { PlatformReady } from './PlatformReady';
 
@@ -47,7 +48,8 @@ export class GlobalVars {
   interstitialAdReady = false;
 
   filterModal: FilterModalHandle | undefined = undefined;
-  filterCallback: ((filter: unknown) => void) | undefined = undefined;
+  /** The list's filter application: a filter to apply, or none to remove it. */
+  filterCallback: ((filter: ProductFilter | undefined) => void) | undefined = undefined;
 
   diary = { loggedIn: false };
   userID: string | number | undefined = undefined;
