@@ -34,6 +34,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A new version takes over at once, and the open page is served by it from then on.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
