@@ -1,6 +1,5 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../config';
 import type { Product } from '../model/product';
 import { createEmulatedPlatform, EMULATED_DATA_ROOT, type EmulatedFaults } from '../platform/emulated';
 import { memoryBackend } from '../platform/idbStore';
@@ -13,19 +12,9 @@ import { KeyValueStore } from './KeyValueStore';
 import { Pending } from './Pending';
 import { PlatformReady } from './PlatformReady';
 import { WebAPI } from './WebAPI';
+import { testConfig } from './testConfig';
 
-const config: AppConfig = {
-  server: 'http://127.0.0.1:8101',
-  apiPath: '/api',
-  pubKey: 'tavapp',
-  privKey: 'K3y-for-tests-only-24chr',
-  imageServer: 'http://127.0.0.1:8101',
-  adUnitAndroid: '',
-  adUnitIos: '',
-  contactEmail: '',
-  requestTimeoutMs: 60_000,
-  downloadTimeoutMs: 20_000,
-};
+const config = testConfig();
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../config';
 import { createEmulatedPlatform, EMULATED_DATA_ROOT, type EmulatedFaults } from '../platform/emulated';
 import { memoryBackend } from '../platform/idbStore';
 import type { Platform } from '../platform/Platform';
@@ -7,19 +6,9 @@ import { FileManager, ImageNameError, imageNameSegments } from './FileManager';
 import { GlobalVars } from './GlobalVars';
 import { KeyValueStore } from './KeyValueStore';
 import { PlatformReady } from './PlatformReady';
+import { testConfig } from './testConfig';
 
-const config: AppConfig = {
-  server: 'http://127.0.0.1:8101',
-  apiPath: '/api',
-  pubKey: 'tavapp',
-  privKey: 'K3y-for-tests-only-24chr',
-  imageServer: 'http://127.0.0.1:8101',
-  adUnitAndroid: '',
-  adUnitIos: '',
-  contactEmail: '',
-  requestTimeoutMs: 60_000,
-  downloadTimeoutMs: 20_000,
-};
+const config = testConfig();
 
 const SANDBOX = 'http://app.local/';
 const PACKAGED = ['noimg.jpg', 'aalbessen.jpg', 'appel.jpg', 'Kiwi.jpg'];

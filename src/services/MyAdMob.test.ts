@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { AppConfig } from '../config';
 import { createEmulatedPlatform, type EmulatedFaults } from '../platform/emulated';
 import { memoryBackend } from '../platform/idbStore';
 import type { KeyValueBackend, Platform } from '../platform/Platform';
@@ -7,19 +6,9 @@ import { GlobalVars } from './GlobalVars';
 import { KeyValueStore } from './KeyValueStore';
 import { ADS_OPTIONS, adUnitFor, LAST_INTERSTITIAL_KEY, MyAdMob, NO_SDK_WARNING, NO_UNIT_WARNING, readStoredTime } from './MyAdMob';
 import { PlatformReady } from './PlatformReady';
+import { testConfig } from './testConfig';
 
-const config: AppConfig = {
-  server: 'http://127.0.0.1:1',
-  apiPath: '/api',
-  pubKey: 'tavapp',
-  privKey: 'test-key',
-  imageServer: 'http://127.0.0.1:1',
-  adUnitAndroid: 'unit-android',
-  adUnitIos: 'unit-ios',
-  contactEmail: 'contact@example.test',
-  requestTimeoutMs: 1000,
-  downloadTimeoutMs: 1000,
-};
+const config = testConfig({ adUnitAndroid: 'unit-android', adUnitIos: 'unit-ios', requestTimeoutMs: 1000, downloadTimeoutMs: 1000 });
 
 const AGENTS = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',

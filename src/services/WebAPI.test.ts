@@ -1,22 +1,11 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../config';
 import { createEmulatedPlatform } from '../platform/emulated';
 import type { HttpAnswer, HttpClient } from '../platform/Platform';
 import { base64, WebAPI, type ServiceFailure } from './WebAPI';
+import { testConfig } from './testConfig';
 
-const config: AppConfig = {
-  server: 'http://127.0.0.1:8101',
-  apiPath: '/api',
-  pubKey: 'tavapp',
-  privKey: 'K3y-for-tests-only-24chr',
-  imageServer: 'http://127.0.0.1:8101',
-  adUnitAndroid: '',
-  adUnitIos: '',
-  contactEmail: 'contact@example.test',
-  requestTimeoutMs: 60_000,
-  downloadTimeoutMs: 20_000,
-};
+const config = testConfig({ contactEmail: 'contact@example.test' });
 
 interface SentRequest {
   url: string;
