@@ -7,7 +7,7 @@ import { leadingWholeNumber, readStoredSettings } from '../model/settings';
 import type { Activity } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { KeyValueStore } from '../services/KeyValueStore';
-import { waitForProducts } from '../shell/waitForTable';
+import { waitForProducts } from '../services/waitForProducts';
 import { ACTIVITY_TABLE_FAILED, type ActivityTableState } from './CalculatorEnergyCtrl';
 import type { RouteParam } from './FoodComponentInfoCtrl';
 import type { Entry } from './OptionsCtrl';

@@ -7,7 +7,7 @@ import type { Platform } from '../platform/Platform';
 import type { FileManager } from '../services/FileManager';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { MyAdMob } from '../services/MyAdMob';
-import { waitForProducts } from '../shell/waitForTable';
+import { waitForProducts } from '../services/waitForProducts';
 
 /** The packaged placeholder for a product without a picture. */
 export const NO_IMAGE = 'img/prod/noimg.jpg';

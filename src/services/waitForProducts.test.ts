@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shallowReactive } from 'vue';
 import type { Product } from '../model/product';
-import { waitForProducts } from './waitForTable';
+import { waitForProducts } from './waitForProducts';
 
 const TABLE: Product[] = [{ prod_pk: 1, product: 'Apple', productgroep: 3 }];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
