@@ -6,6 +6,7 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8110);
 /** Browser tests: the built app and the reference service on 127.0.0.1, in Debian's Chromium. */
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalSetup: './tests/e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,

@@ -36,7 +36,7 @@ describe('command line', () => {
   it('listens on 127.0.0.1, prints its address once, and accepts the app settings signature', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0', '--products', '50'], {
       cwd: resolve(import.meta.dirname, '..'),
-      env: { ...process.env, SERVICE_PUB_KEY: '', SERVICE_PRIV_KEY: '', SERVICE_FAULTS: '' },
+      env: { ...process.env, SERVICE_PUB_KEY: '', SERVICE_PRIV_KEY: '', SERVICE_FAULTS: '', SERVICE_QUIET: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

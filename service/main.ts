@@ -1,6 +1,7 @@
 // Command line of the reference nutrition service:
 //   npx tsx service/main.ts [--port 8101] [--products N] [--members service/members.json]
-// Listens on 127.0.0.1 only. SERVICE_FAULTS="nutrients:503,thumbnail:hang" switches faults on at start.
+// Listens on 127.0.0.1 only. SERVICE_FAULTS="nutrients:503,thumbnail:hang" switches faults on at start;
+// SERVICE_QUIET=1 leaves out the line per request (tests and load runs).
 import { resolve } from 'node:path';
 import { buildService } from './app.ts';
 import { parseArguments, readEnvFile, signingSettings } from './config.ts';
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
     members: readMembers(line.members),
     pictureSource: real,
     faults: parseFaultSetting(process.env.SERVICE_FAULTS ?? ''),
+    logger: process.env.SERVICE_QUIET ? false : undefined,
   });
   await app.listen({ host: '127.0.0.1', port: line.port });
   const address = app.server.address();

@@ -173,11 +173,13 @@ export class DataManager {
           table = JSON.parse(text);
         } catch (error) {
           console.error('The saved products could not be parsed:', messageOf(error));
+          this.forgetUnreadableTable();
           pending.fail(LOCAL_READ_FAILED);
           return;
         }
         if (!Array.isArray(table)) {
           console.error('The saved products are not a table.');
+          this.forgetUnreadableTable();
           pending.fail(LOCAL_READ_FAILED);
           return;
         }
@@ -185,9 +187,23 @@ export class DataManager {
       },
       (error: FileError) => {
         console.error('Failed to load locally stored products:', messageOf(error));
+        this.forgetUnreadableTable();
         pending.fail(LOCAL_READ_FAILED + messageOf(error));
       },
     );
+  }
+
+  /**
+   * A saved table that cannot be read would otherwise be read again, and fail again, at every
+   * start until its date grew old: its date is dropped, so the next online start downloads it.
+   */
+  private forgetUnreadableTable(): void {
+    if (!(NUTRIENTS_ENTRY in this.fileDates)) return;
+    delete this.fileDates[NUTRIENTS_ENTRY];
+    console.warn('The saved products will be downloaded again at the next online start.');
+    this.store.setItem(FILE_DATES_KEY, JSON.stringify(this.fileDates)).catch((error: unknown) => {
+      console.warn('The file dates could not be stored:', messageOf(error));
+    });
   }
 
   /**

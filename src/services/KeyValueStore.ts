@@ -6,6 +6,8 @@ import type { KeyValueBackend } from '../platform/Platform';
  * backing store at once. A write that the backing store refuses undoes the change in memory and
  * rejects the promise that the write returned.
  *
+ * A value in the backing store that is not text (none that this app writes) reads as absent.
+ *
  * Large text entries (text files kept here when there is no device file system) are not held in
  * memory: `getLarge` and `setLarge` go to the backing store each time.
  */
@@ -17,8 +19,12 @@ export class KeyValueStore {
   /** Loads every small entry from the backing store. */
   static async open(backend: KeyValueBackend): Promise<KeyValueStore> {
     const store = new KeyValueStore(backend);
-    const all = await backend.loadAll();
-    for (const [key, value] of Object.entries(all)) store.values.set(key, value);
+    const all: Record<string, unknown> = await backend.loadAll();
+    for (const [key, value] of Object.entries(all)) {
+      // Only this app writes here, always text; anything else left under a key reads as absent.
+      if (typeof value === 'string') store.values.set(key, value);
+      else console.warn(`The stored value under "${key}" is not text; it is read as absent.`);
+    }
     return store;
   }
 
@@ -46,8 +52,10 @@ export class KeyValueStore {
     });
   }
 
-  getLarge(key: string): Promise<string | undefined> {
-    return this.backend.getLarge(key);
+  /** A large text entry; undefined when it is absent or not text. */
+  async getLarge(key: string): Promise<string | undefined> {
+    const value: unknown = await this.backend.getLarge(key);
+    return typeof value === 'string' ? value : undefined;
   }
 
   setLarge(key: string, value: string): Promise<void> {

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { CONSOLE_LINES_DIR } from './global-setup';
 
 /** The address the built app calls for the web service and the pictures (the .env setting). */
 export const APP_SERVICE_ORIGIN = 'http://127.0.0.1:8101';
@@ -78,7 +79,6 @@ function startService(port: number): Promise<{ child: ChildProcess; url: string 
   });
 }
 
-const consoleDir = join('test-results', 'console-lines');
 
 export const test = base.extend<{ consoleLines: string[] }, { service: ReferenceService }>({
   service: [
@@ -120,8 +120,8 @@ export const test = base.extend<{ consoleLines: string[] }, { service: Reference
       page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
       await use(lines);
-      mkdirSync(consoleDir, { recursive: true });
-      appendFileSync(join(consoleDir, `worker-${testInfo.parallelIndex}.log`), lines.map((line) => `${line}\n`).join(''));
+      mkdirSync(CONSOLE_LINES_DIR, { recursive: true });
+      appendFileSync(join(CONSOLE_LINES_DIR, `worker-${testInfo.parallelIndex}.log`), lines.map((line) => `${line}\n`).join(''));
     },
     { auto: true },
   ],

@@ -1,0 +1,175 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const LOAD_TIMEOUT = 45_000;
+const SCHEMES = ['light', 'dark'] as const;
+
+/** The screen in view (screens below it in the history stay in the page, hidden). */
+const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Waits until the screen is at rest: no finite animation running (page transitions, dialogs
+ * sliding in) and no button in its pressed state, for a quarter of a second on end. A tapped
+ * button shows its pressed state a little after the tap, so one look is not enough.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as { calmSince?: number }).calmSince = undefined));
+  await page.waitForFunction(() => {
+    const calm =
+      document.querySelector('.ion-activated') === null &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity);
+    const holder = window as unknown as { calmSince?: number };
+    if (!calm) {
+      holder.calmSince = undefined;
+      return false;
+    }
+    holder.calmSince ??= performance.now();
+    return performance.now() - holder.calmSince >= 250;
+  });
+}
+
+/** Unnamed buttons in the accessibility tree: an icon-only button without a name shows as a bare "button". */
+async function unnamedButtons(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree.split('\n').filter((line) => /^\s*- button(?: \[[^\]]*\])*:?\s*$/.test(line));
+}
+
+interface Scan {
+  scheme: string;
+  serious: string[];
+  other: string[];
+}
+
+/**
+ * Scans the page in both colour schemes: no serious or critical violation, and no button without
+ * a name. The figures of each scan are noted on the test.
+ */
+async function scanBothSchemes(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const scans: Scan[] = [];
+  for (const scheme of SCHEMES) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settled(page);
+    const result = await new AxeBuilder({ page })
+      // The layout asks for a viewport that the user cannot zoom (maximum-scale=1, user-scalable=no),
+      // as the phone app's shell does: that one rule is left out, every other rule runs.
+      .disableRules(['meta-viewport'])
+      .analyze();
+    const describe = (violation: (typeof result.violations)[number]) =>
+      `${violation.id} (${violation.impact}): ${violation.nodes.length} × ` +
+      violation.nodes
+        .slice(0, 3)
+        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`.replace(/\s+/g, ' '))
+        .join(' | ');
+    const serious = result.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+    const other = result.violations.filter((violation) => !serious.includes(violation));
+    scans.push({ scheme, serious: serious.map(describe), other: other.map(describe) });
+    expect(await unnamedButtons(page), `${name}, ${scheme}: buttons without a name`).toEqual([]);
+    testInfo.annotations.push({
+      type: 'axe',
+      description: `${name} | ${scheme} | ${result.passes.length} rules passed | ${serious.length} serious/critical | ${other.length} minor/moderate${other.length ? ` (${other.map((v) => v.id).join(', ')})` : ''}`,
+    });
+  }
+  for (const scan of scans) expect(scan.serious, `${name}, ${scan.scheme}`).toEqual([]);
+}
+
+async function openScreen(page: Page, path: string, title: string | RegExp): Promise<void> {
+  await openApp(page, path);
+  await expect(screen(page).locator('ion-header ion-title')).toHaveText(title, { timeout: LOAD_TIMEOUT });
+}
+
+/** Screens opened by their address, with the title that shows they are up. */
+const SCREENS: { path: string; title: string | RegExp; ready?: (page: Page) => Promise<void> }[] = [
+  { path: '/app/main', title: 'Food', ready: (page) => expect(page.locator('.product-row').first()).toBeVisible({ timeout: LOAD_TIMEOUT }) },
+  { path: '/app/productSearch', title: 'Filter / sort' },
+  { path: '/app/productDetail/1001', title: /./, ready: (page) => expect(screen(page).getByRole('heading', { level: 1 })).toBeVisible({ timeout: LOAD_TIMEOUT }) },
+  { path: '/app/productDetail/1', title: /./, ready: (page) => expect(screen(page).getByRole('heading', { name: 'Product not found' })).toBeVisible({ timeout: LOAD_TIMEOUT }) },
+  { path: '/app/foodComponents', title: 'What is what?' },
+  { path: '/app/about', title: 'About the app' },
+  { path: '/app/contact', title: 'Contact' },
+  { path: '/app/calculators', title: 'Calculators' },
+  { path: '/app/calculatorActivity/1001/100', title: 'Activities', ready: (page) => expect(screen(page).locator('.sentence')).toBeVisible({ timeout: LOAD_TIMEOUT }) },
+  { path: '/app/calculatorBMI', title: 'Body Mass Index' },
+  { path: '/app/calculatorBMIAbout', title: 'Information' },
+  { path: '/app/calculatorBloodAlcohol', title: 'Blood Alcohol Content' },
+  { path: '/app/calculatorBloodAlcoholAbout', title: 'Information' },
+  { path: '/app/calculatorBMR', title: 'Basal Metabolic Rate' },
+  { path: '/app/calculatorBMRAbout', title: 'Information' },
+  { path: '/app/calculatorEnergy', title: 'Energy consumption' },
+  { path: '/app/calculatorEnergyAbout', title: 'Information' },
+  { path: '/app/options', title: 'My settings' },
+  { path: '/app/optionsAbout', title: 'Information' },
+];
+
+test.describe('accessibility in both colour schemes', () => {
+  for (const { path, title, ready } of SCREENS) {
+    test(`${path}`, async ({ page }, testInfo) => {
+      await openScreen(page, path, title);
+      if (ready) await ready(page);
+      await scanBothSchemes(page, testInfo, path);
+    });
+  }
+
+  test('the thirteen food component articles', async ({ page }, testInfo) => {
+    await openScreen(page, '/app/foodComponents', 'What is what?');
+    const names = await screen(page).locator('ion-list ion-item h2').allTextContents();
+    expect(names).toHaveLength(13);
+    for (const [id, name] of names.entries()) {
+      await screen(page).locator('ion-list ion-item').nth(id).click();
+      await expect(page).toHaveURL(new RegExp(`#/app/foodComponentInfo/${id}$`));
+      await expect(screen(page).locator('ion-header ion-title')).toHaveText(name);
+      await scanBothSchemes(page, testInfo, `/app/foodComponentInfo/${id}`);
+      await screen(page).locator('ion-header').getByRole('button', { name: 'Back' }).click();
+      await expect(screen(page).locator('ion-header ion-title')).toHaveText('What is what?');
+    }
+  });
+
+  test('the side menu over the list', async ({ page }, testInfo) => {
+    await openScreen(page, '/app/main', 'Food');
+    await expect(page.locator('.product-row').first()).toBeVisible({ timeout: LOAD_TIMEOUT });
+    await screen(page).getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await scanBothSchemes(page, testInfo, 'side menu');
+  });
+
+  test('the filter and sort dialog over the list', async ({ page }, testInfo) => {
+    await openScreen(page, '/app/main', 'Food');
+    await expect(page.locator('.product-row').first()).toBeVisible({ timeout: LOAD_TIMEOUT });
+    await screen(page).getByRole('button', { name: 'Filter and sort' }).click();
+    await expect(page.locator('ion-modal').getByRole('button', { name: 'Apply' })).toBeVisible();
+    await scanBothSchemes(page, testInfo, 'filter dialog');
+  });
+
+  test('an alert over a screen', async ({ page }, testInfo) => {
+    await openScreen(page, '/app/options', 'My settings');
+    await screen(page).getByLabel('Weight (lb)', { exact: true }).fill('10');
+    await screen(page).getByLabel('Height (inch)', { exact: true }).fill('10');
+    await screen(page).getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await scanBothSchemes(page, testInfo, 'alert "Not saved"');
+  });
+
+  test('the calculators with their results', async ({ page }, testInfo) => {
+    await openScreen(page, '/app/calculatorBMI', 'Body Mass Index');
+    await screen(page).getByLabel('Weight (lb)', { exact: true }).fill('160');
+    await screen(page).getByLabel('Height (inch)', { exact: true }).fill('68');
+    await screen(page).getByRole('button', { name: 'Calculate BMI' }).click();
+    await expect(screen(page).locator('ion-card').first()).toBeVisible();
+    await scanBothSchemes(page, testInfo, 'BMI result');
+
+    await page.goto('about:blank');
+    await openScreen(page, '/app/calculatorBMR', 'Basal Metabolic Rate');
+    await screen(page).getByLabel('Weight (lb)', { exact: true }).fill('160');
+    await screen(page).getByLabel('Height (inch)', { exact: true }).fill('68');
+    await screen(page).getByLabel('Age', { exact: true }).fill('40');
+    await screen(page).getByRole('button', { name: 'Calculate BMR' }).click();
+    await expect(screen(page).locator('ion-card').first()).toBeVisible();
+    await scanBothSchemes(page, testInfo, 'BMR result');
+  });
+
+  test('the empty table, offline', async ({ page }, testInfo) => {
+    await openApp(page, '/app/main', { mode: 'emulated', offline: true });
+    await expect(page.getByRole('heading', { name: 'Nutritionlist not available' })).toBeVisible();
+    await scanBothSchemes(page, testInfo, 'empty table (offline)');
+  });
+});
