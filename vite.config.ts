@@ -1,12 +1,108 @@
 import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
+import { normalizePath, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { PACKAGED_THUMBNAILS, sandboxImages } from './build/sandboxImages.ts';
+
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+
+/**
+ * Components that Ionic's drop-down defines for interfaces this app never opens: its drop-downs
+ * are all single-choice popovers (`interface="popover"`). A drop-down with another interface, or
+ * one with several choices, needs its entry taken out of this list.
+ */
+const UNOPENED_BY_SELECT = ['ion-action-sheet', 'ion-select-modal', 'ion-checkbox'];
+
+/**
+ * Trims Ionic's components to the app that runs them. The app is always in Material style
+ * (src/main.ts sets mode "md"), so the iOS stylesheets inside each component and the iOS page
+ * transition are never used; and a component registers its dependencies' definitions, which keeps
+ * components that only an unused interface shows (see UNOPENED_BY_SELECT). A component that a
+ * screen uses itself is defined by its own module and is never trimmed.
+ */
+function trimIonic(): Plugin {
+  const iosStyle = /(style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
+  const iosTransition = /"ios"===[\w$]+\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/g;
+  const definedThere = UNOPENED_BY_SELECT.map(
+    (tag) => new RegExp(`case"${tag}":customElements\\.get\\([\\w$]+\\([\\w$]+\\)\\)\\|\\|[\\w$]+\\(\\)(;break;)?`, 'g'),
+  );
+  return {
+    name: 'trim-ionic',
+    enforce: 'pre',
+    transform(code, id) {
+      if (IONIC_COMPONENT.test(id)) {
+        let trimmed = code.replace(iosStyle, '$1""').replace(iosTransition, '');
+        for (const definition of definedThere) trimmed = trimmed.replace(definition, '');
+        return trimmed === code ? null : { code: trimmed, map: null };
+      }
+      // The tab bar's Vue component is the one left without a pure mark: unused, it is dropped too.
+      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
+        const marked = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+        return marked === code ? null : { code: marked, map: null };
+      }
+      return null;
+    },
+  };
+}
+
+/**
+ * Capacitor's plugins carry a browser implementation, loaded when a plugin is called on the web.
+ * This app calls the plugins only from its native platform (src/platform/capacitor.ts, chosen in
+ * a native shell, where the native implementation answers); in the browser it runs its own web or
+ * emulated platform. The browser implementations are never loaded, so the build leaves them out.
+ */
+function withoutPluginWebCode(): Plugin {
+  const webLoader = /web:\s*\(\)\s*=>\s*import\((["'])\.\/web[^"']*\1\)\.then\(\(?([\w$]+)\)?\s*=>\s*new \2\.[\w$]+\(\)\),?/g;
+  return {
+    name: 'without-plugin-web-code',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/](@capacitor[\\/](?!core[\\/])|@capacitor-community[\\/]|capacitor-)/.test(id)) return null;
+      const trimmed = code.replace(webLoader, '');
+      return trimmed === code ? null : { code: trimmed, map: null };
+    },
+  };
+}
+
+/** The screens of a start: the product list, and the detail screen that a tap on a row opens. */
+const FIRST_SCREENS = ['src/templates/ProductList.vue', 'src/templates/ProductDetails.vue'].map((path) => normalizePath(resolve(import.meta.dirname, path)));
+const APP_CODE = /[\\/]src[\\/](templates|controllers|model|shell|services|platform)[\\/]/;
+const SCREEN_CODE = /[\\/]src[\\/](templates|controllers|model)[\\/]/;
+
+/**
+ * The app's code in two chunks besides the start: "food", the product list and detail screens
+ * with all they import (fetched while the platform starts, see src/main.ts), and "screens", every
+ * other screen, fetched the first time one of them opens. Few larger files compress better than
+ * one file per screen, and the list's start loads none of the other screens.
+ */
+function appChunks(): Rolldown.CodeSplittingOptions {
+  let first: Set<string> | undefined;
+  const firstScreens = (ctx: Rolldown.ChunkingContext): Set<string> => {
+    if (first) return first;
+    first = new Set();
+    const pending = [...FIRST_SCREENS];
+    while (pending.length > 0) {
+      const id = pending.pop() as string;
+      if (first.has(id)) continue;
+      first.add(id);
+      pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return first;
+  };
+  return {
+    groups: [
+      { name: (id, ctx) => (APP_CODE.test(id) && firstScreens(ctx).has(id) ? 'food' : null), debugName: 'food', priority: 2 },
+      { name: 'screens', test: SCREEN_CODE, priority: 1 },
+    ],
+  };
+}
 
 export default defineConfig({
   // Relative asset addresses serve the web build and the native shells alike.
   base: './',
   plugins: [
+    trimIonic(),
+    withoutPluginWebCode(),
     vue(),
     sandboxImages(PACKAGED_THUMBNAILS),
     // The installable web app: a manifest and a service worker that precaches the app and its
@@ -40,12 +136,17 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // Ionic's own copy of the icon component, which its buttons use already: one copy, not two.
+    alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }],
+  },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 8100), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 8100), strictPort: true },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
+      output: { codeSplitting: appChunks() },
       treeshake: {
         // Ionic's component modules declare no side effects of their own: without this rule every
         // component is kept, whether or not a page uses it.

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, mdTransitionAnimation } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import sandboxImageFiles from 'virtual:sandbox-images';
 
@@ -16,7 +16,7 @@ import App from './shell/App.vue';
 import { configFromEnv } from './config';
 import { ServicesKey } from './shell/keys';
 import { createRootCtrl } from './shell/RootCtrl';
-import { MAIN_PATH, routes } from './shell/routes';
+import { MAIN_PATH, routes, SCREENS } from './shell/routes';
 import { choosePlatform } from './shell/choosePlatform';
 import { registerPlatformSettings } from './shell/platformSettings';
 import { KeyValueStore } from './services/KeyValueStore';
@@ -26,8 +26,14 @@ import { PlatformReady } from './services/PlatformReady';
  * Start entry. On a device, waits for its ready signal; then loads the key-value store, creates
  * the services and the router, and opens the address at start. A start on a deeper address puts
  * the product list beneath it first, so the table loads and "Back" leads home.
+ *
+ * The platform-ready work begins as soon as the services exist, while the first screen is still
+ * being loaded and built; the product list registers its loading when it is created, so it still
+ * comes last.
  */
 async function start(): Promise<void> {
+  // Every start shows the product list first: its page is fetched while the platform starts.
+  void preloadListPage();
   const config = configFromEnv(import.meta.env);
   const platform = await choosePlatform(config);
   await platform.deviceReady();
@@ -35,16 +41,28 @@ async function start(): Promise<void> {
   const ready = new PlatformReady();
   registerPlatformSettings(platform, ready);
   const services = createRootCtrl(platform, config, store, ready, sandboxImageFiles);
+  void ready.markReady();
 
   const deepPath = takeDeepStartPath();
   const router = createRouter({ history: createWebHashHistory(), routes });
-  const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+  // The page transition of Material style, given up front: Ionic otherwise fetches it as a module of
+  // its own at each change of screen, which costs the entering screen frames.
+  const app = createApp(App).use(IonicVue, { mode: 'md', navAnimation: mdTransitionAnimation }).use(router);
   app.provide(ServicesKey, services);
   await router.isReady();
   app.mount('#app');
-  void ready.markReady();
   if (deepPath) await router.push(deepPath);
   if (platform.kind === 'browser' && import.meta.env.PROD) void registerOfflineApp();
+}
+
+/** The product list's page, loaded ahead of the router asking for it. */
+async function preloadListPage(): Promise<void> {
+  const screen = SCREENS.find((entry) => entry.name === 'app.main');
+  try {
+    await screen?.page();
+  } catch {
+    // The router loads it again, and reports what fails then.
+  }
 }
 
 /** The installable web app's service worker; it precaches the app for offline starts. */

@@ -76,6 +76,10 @@ export interface ProductsCtrl {
   readonly displayCount: ComputedRef<number | undefined>;
   /** The products of the display list that the search keeps in view, in display order. */
   readonly shown: ComputedRef<readonly Product[]>;
+  /** How many products the search keeps in view; what a list of rows needs without `shown` being built. */
+  readonly shownCount: ComputedRef<number>;
+  /** The product in view at a place of `shown` (0 to `shownCount` - 1). */
+  shownAt(index: number): Product;
   readonly search: { product: string };
   /** The applied filter, or undefined. */
   readonly filters: Readonly<Ref<ProductFilter | undefined>>;
@@ -139,11 +143,15 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
 
   const products = computed(() => (table.value && positions.value ? table.value.productsAt(positions.value) : undefined));
   const displayCount = computed(() => positions.value?.length);
-  const shown = computed(() => {
+  // What the search keeps in view, as positions: a keystroke builds no list of products, and a
+  // screen of rows reads only its own products (`shownAt`).
+  const shownPositions = computed(() => {
     const current = table.value;
     const list = positions.value;
-    return current && list ? current.productsAt(current.search(list, search.product)) : [];
+    return current && list ? current.search(list, search.product) : new Int32Array(0);
   });
+  const shown = computed(() => table.value?.productsAt(shownPositions.value) ?? []);
+  const shownCount = computed(() => shownPositions.value.length);
 
   function refresh(): void {
     const current = table.value;
@@ -318,6 +326,13 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     products,
     displayCount,
     shown,
+    shownCount,
+    shownAt(index: number): Product {
+      const current = table.value;
+      const position = shownPositions.value[index];
+      if (!current || position === undefined) throw new RangeError(`No product in view at ${index}`);
+      return current.at(position);
+    },
     search,
     filters,
     filterApplied: computed(() => filters.value !== undefined),

@@ -51,36 +51,53 @@ function sortValue(value: unknown): number | undefined {
   return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
 }
 
+/** Separates the texts of the search index: no typed search text holds it, so no match runs across two texts. */
+const SEPARATOR = '\u0001';
+
 /**
  * One loaded table with its search and ordering keys, computed once: the lower-cased names and
- * search words, and each product's place in name order. Lists are handled as positions in the
+ * search words, and the name order. Lists are handled as positions in the
  * table (Int32Array), so ordering and searching 100,000 products stays a matter of milliseconds.
+ *
+ * The search index is one string, each product's lower-cased name and search words in table
+ * order, every text followed by a separator: a search is a run of native substring searches over
+ * it, and the table keeps no string of its own per product.
  *
  * Equal sort values: products with equal nutrient values follow one another by name (A to Z, in
  * either direction), and products with equal names keep their table order.
  */
 export class ProductTable {
   readonly size: number;
-  private readonly names: string[];
-  private readonly altsearches: string[];
+  /** Every product's lower-cased name and search words, in table order, each followed by the separator. */
+  private readonly text: string;
+  /** Where each product's texts start in `text`; one more entry, the text's length, closes the last. */
+  private readonly starts: Int32Array;
   /** Every position, in name order. */
   private readonly byName: Int32Array;
-  /** Each position's place in name order. */
-  private readonly nameRank: Int32Array;
+  /** Scratch marks of a search, one per position. */
+  private readonly found: Uint8Array;
 
   constructor(readonly products: readonly Product[]) {
     const size = products.length;
     this.size = size;
-    this.names = new Array<string>(size);
-    this.altsearches = new Array<string>(size);
+    const names = new Array<string>(size);
+    const parts = new Array<string>(2 * size);
+    const starts = new Int32Array(size + 1);
+    let offset = 0;
     for (let i = 0; i < size; i++) {
-      this.names[i] = lowered(products[i].product);
-      this.altsearches[i] = lowered(products[i].altsearch);
+      const name = lowered(products[i].product);
+      const altsearch = lowered(products[i].altsearch);
+      names[i] = name;
+      starts[i] = offset;
+      parts[2 * i] = name;
+      parts[2 * i + 1] = altsearch;
+      offset += name.length + altsearch.length + 2;
     }
-    const names = this.names;
+    starts[size] = offset;
+    this.starts = starts;
+    this.text = size === 0 ? '' : parts.join(SEPARATOR) + SEPARATOR;
     this.byName = Int32Array.from({ length: size }, (_, i) => i).sort((a, b) => compareByCharCode(names[a], names[b]) || a - b);
-    this.nameRank = new Int32Array(size);
-    for (let rank = 0; rank < size; rank++) this.nameRank[this.byName[rank]] = rank;
+    this.found = new Uint8Array(size);
   }
 
   /**
@@ -101,39 +118,91 @@ export class ProductTable {
     return this.orderByValue(positions, ingredient.short, filter?.order === DESCENDING);
   }
 
+  /**
+   * Orders positions given in name order (all of them, or a category's) by a field's value,
+   * without a comparison function:
+   * each value's rank among the distinct values makes, with the position's place in the given
+   * (name) order, one number, and the numbers are sorted natively.
+   */
   private orderByValue(positions: Int32Array, field: keyof Product, descending: boolean): Int32Array {
     const products = this.products;
-    const values = new Float64Array(this.size);
-    for (const position of positions) values[position] = sortValue(products[position][field]) ?? Number.NaN;
-    const rank = this.nameRank;
-    const missingFirst = descending ? -1 : 1;
-    // Copy first: `positions` may be the shared name order.
-    return positions.slice().sort((a, b) => {
-      const va = values[a];
-      const vb = values[b];
-      const aMissing = Number.isNaN(va);
-      const bMissing = Number.isNaN(vb);
-      if (aMissing || bMissing) {
-        if (aMissing && bMissing) return rank[a] - rank[b];
-        return aMissing ? missingFirst : -missingFirst;
+    const count = positions.length;
+    const values = new Float64Array(count);
+    for (let i = 0; i < count; i++) values[i] = sortValue(products[positions[i]][field]) ?? Number.NaN;
+    // The distinct numbers in ascending order (a typed sort puts NaN last).
+    const distinct = values.slice().sort();
+    let kinds = 0;
+    for (let i = 0; i < count; i++) {
+      const value = distinct[i];
+      if (Number.isNaN(value)) break;
+      if (kinds === 0 || value !== distinct[kinds - 1]) distinct[kinds++] = value;
+    }
+    // Group 0 comes first. Ascending: the numbers' ranks, then the missing values in group `kinds`;
+    // descending: the missing values in group 0, then the numbers from the largest down.
+    const keys = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      const value = values[i];
+      let group: number;
+      if (Number.isNaN(value)) group = descending ? 0 : kinds;
+      else {
+        let low = 0;
+        let high = kinds - 1;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (distinct[middle] < value) low = middle + 1;
+          else high = middle;
+        }
+        group = descending ? kinds - low : low;
       }
-      if (va !== vb) return descending ? (va < vb ? 1 : -1) : va < vb ? -1 : 1;
-      return rank[a] - rank[b];
-    });
+      keys[i] = group * count + i;
+    }
+    keys.sort();
+    const ordered = new Int32Array(count);
+    for (let j = 0; j < count; j++) ordered[j] = positions[keys[j] % count];
+    return ordered;
   }
 
   /** The positions, in their order, whose product stays in view for the search text. */
   search(positions: Int32Array, searchText: string): Int32Array {
     const needle = searchText.toLowerCase();
     if (needle === '') return positions;
-    const names = this.names;
-    const altsearches = this.altsearches;
-    const found = new Int32Array(positions.length);
+    const found = this.found;
+    found.fill(0);
+    if (needle.includes(SEPARATOR)) this.markByProduct(needle);
+    else this.markInText(needle);
+    const kept = new Int32Array(positions.length);
     let count = 0;
-    for (const position of positions) {
-      if (textMatches(names[position], altsearches[position], needle)) found[count++] = position;
+    for (let i = 0; i < positions.length; i++) {
+      const position = positions[i];
+      if (found[position] === 1) kept[count++] = position;
     }
-    return found.subarray(0, count);
+    return kept.subarray(0, count);
+  }
+
+  /** Marks every product whose name or search words hold the needle, in one pass over the index. */
+  private markInText(needle: string): void {
+    const { text, starts, found, size } = this;
+    let product = 0;
+    let at = text.indexOf(needle);
+    while (at !== -1) {
+      while (starts[product + 1] <= at) product++;
+      found[product] = 1;
+      if (product + 1 >= size) return;
+      at = text.indexOf(needle, starts[product + 1]);
+    }
+  }
+
+  /** A needle holding the separator: tested product by product. */
+  private markByProduct(needle: string): void {
+    const { products, found, size } = this;
+    for (let position = 0; position < size; position++) {
+      if (textMatches(lowered(products[position].product), lowered(products[position].altsearch), needle)) found[position] = 1;
+    }
+  }
+
+  /** The product at a position. */
+  at(position: number): Product {
+    return this.products[position];
   }
 
   /** The products at the positions, in order. */
