@@ -64,35 +64,46 @@ function withoutPluginWebCode(): Plugin {
   };
 }
 
-/** The screens of a start: the product list, and the detail screen that a tap on a row opens. */
+/** The start entry, and the screens of a start: the product list, and the detail screen that a tap on a row opens. */
+const ENTRY = normalizePath(resolve(import.meta.dirname, 'src/main.ts'));
 const FIRST_SCREENS = ['src/templates/ProductList.vue', 'src/templates/ProductDetails.vue'].map((path) => normalizePath(resolve(import.meta.dirname, path)));
 const APP_CODE = /[\\/]src[\\/](templates|controllers|model|shell|services|platform)[\\/]/;
 const SCREEN_CODE = /[\\/]src[\\/](templates|controllers|model)[\\/]/;
 
+/** Every module that `roots` import, directly or not, by static imports. */
+function staticClosure(ctx: Rolldown.ChunkingContext, roots: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const id = pending.pop() as string;
+    if (found.has(id)) continue;
+    found.add(id);
+    pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return found;
+}
+
 /**
- * The app's code in two chunks besides the start: "food", the product list and detail screens
- * with all they import (fetched while the platform starts, see src/main.ts), and "screens", every
- * other screen, fetched the first time one of them opens. Few larger files compress better than
- * one file per screen, and the list's start loads none of the other screens.
+ * The app's code besides the start entry in two chunks: "food", the product list and detail
+ * screens with what they import (fetched while the platform starts, see src/main.ts), and
+ * "screens", every other screen, fetched the first time one of them opens. Few larger files
+ * compress better than one file per screen, and a start loads none of the other screens.
  */
 function appChunks(): Rolldown.CodeSplittingOptions {
-  let first: Set<string> | undefined;
-  const firstScreens = (ctx: Rolldown.ChunkingContext): Set<string> => {
-    if (first) return first;
-    first = new Set();
-    const pending = [...FIRST_SCREENS];
-    while (pending.length > 0) {
-      const id = pending.pop() as string;
-      if (first.has(id)) continue;
-      first.add(id);
-      pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
-    }
-    return first;
-  };
+  let sets: { entry: Set<string>; first: Set<string> } | undefined;
+  const setsOf = (ctx: Rolldown.ChunkingContext) => (sets ??= { entry: staticClosure(ctx, [ENTRY]), first: staticClosure(ctx, FIRST_SCREENS) });
   return {
     groups: [
-      { name: (id, ctx) => (APP_CODE.test(id) && firstScreens(ctx).has(id) ? 'food' : null), debugName: 'food', priority: 2 },
-      { name: 'screens', test: SCREEN_CODE, priority: 1 },
+      {
+        name: (id, ctx) => (APP_CODE.test(id) && setsOf(ctx).first.has(id) && !setsOf(ctx).entry.has(id) ? 'food' : null),
+        debugName: 'food',
+        priority: 2,
+      },
+      {
+        name: (id, ctx) => (SCREEN_CODE.test(id) && !setsOf(ctx).first.has(id) && !setsOf(ctx).entry.has(id) ? 'screens' : null),
+        debugName: 'screens',
+        priority: 1,
+      },
     ],
   };
 }

@@ -450,6 +450,18 @@ describe('search', () => {
     expect(ctrl.shown.value).toHaveLength(6);
   });
 
+  it('the rows in view one by one, as the list of them gives them; none before the table is shown', async () => {
+    const { ctrl, load } = setUp();
+    expect(ctrl.shownCount.value).toBe(0);
+    expect(() => ctrl.shownAt(0)).toThrow(RangeError);
+    await load(table());
+    for (const text of ['', 'butter', 'xyz']) {
+      ctrl.search.product = text;
+      expect(Array.from({ length: ctrl.shownCount.value }, (_, i) => ctrl.shownAt(i))).toEqual(ctrl.shown.value);
+    }
+    expect(() => ctrl.shownAt(ctrl.shownCount.value)).toThrow(RangeError);
+  });
+
   it('keeps the search text while a filter is applied and reset', async () => {
     const { ctrl, load } = setUp();
     await load(table());

@@ -127,6 +127,28 @@ describe('display order', () => {
     expect([...table.displayPositions(filter)]).toEqual(displayReference(products, filter));
   });
 
+  it('values of every sign and size, in both directions: as a sort with a comparison function', () => {
+    let state = 3;
+    const random = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    const magnitudes = [1e-300, 1e-9, 0.001, 1, 7, 1000, 1e15, 1e300];
+    const products = Array.from({ length: 3000 }, (_, i) => {
+      const value = (random() < 0.5 ? -1 : 1) * magnitudes[Math.floor(random() * magnitudes.length)] * random();
+      return product(i + 1, `p${Math.floor(random() * 500)}`, { water: random() < 0.05 ? null : random() < 0.1 ? Math.round(value) : value });
+    });
+    // Neighbours that differ in their last bits only.
+    for (const [i, value] of [1, 1 + Number.EPSILON, 1 + 2 * Number.EPSILON, -1 - Number.EPSILON, 0.1, 0.1 + 2 ** -56].entries()) {
+      products.push(product(4000 + i, `z${5 - i}`, { water: value }));
+    }
+    const table = new ProductTable(products);
+    for (const order of [ASCENDING, DESCENDING]) {
+      const filter = filterBy('water', order);
+      expect([...table.displayPositions(filter)]).toEqual(displayReference(products, filter));
+    }
+  });
+
   it('-0 and 0 are one value; missing values of every kind go together', () => {
     const products = [
       product(1, 'd', { water: 0 }),

@@ -51,6 +51,20 @@ function sortValue(value: unknown): number | undefined {
   return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
 }
 
+/** One double and its two 32-bit words, to read a value's bits. */
+const DOUBLE = new Float64Array(1);
+const WORDS = new Uint32Array(DOUBLE.buffer);
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const HIGH_WORD = LITTLE_ENDIAN ? 1 : 0;
+const LOW_WORD = LITTLE_ENDIAN ? 0 : 1;
+/** The radix sort's passes: which word of a key (0 low, 1 high) and which 16 bits of it. */
+const RADIX_PASSES: readonly (readonly [0 | 1, 0 | 16])[] = [
+  [0, 0],
+  [0, 16],
+  [1, 0],
+  [1, 16],
+];
+
 /** Separates the texts of the search index: no typed search text holds it, so no match runs across two texts. */
 const SEPARATOR = '\u0001';
 
@@ -119,47 +133,92 @@ export class ProductTable {
   }
 
   /**
-   * Orders positions given in name order (all of them, or a category's) by a field's value,
-   * without a comparison function:
-   * each value's rank among the distinct values makes, with the position's place in the given
-   * (name) order, one number, and the numbers are sorted natively.
+   * Orders positions given in name order (all of them, or a category's) by a field's value. A
+   * stable radix sort on the values' bits keeps equal values in the name order they came in, in
+   * either direction, and needs no comparison function: four counting passes over typed arrays.
    */
   private orderByValue(positions: Int32Array, field: keyof Product, descending: boolean): Int32Array {
-    const products = this.products;
     const count = positions.length;
-    const values = new Float64Array(count);
-    for (let i = 0; i < count; i++) values[i] = sortValue(products[positions[i]][field]) ?? Number.NaN;
-    // The distinct numbers in ascending order (a typed sort puts NaN last).
-    const distinct = values.slice().sort();
-    let kinds = 0;
+    const values = this.valuesOf(field, positions);
+    const missing = new Int32Array(count);
+    let missingCount = 0;
+    let keyed = new Int32Array(count);
+    let high = new Uint32Array(count);
+    let low = new Uint32Array(count);
+    let numbers = 0;
     for (let i = 0; i < count; i++) {
-      const value = distinct[i];
-      if (Number.isNaN(value)) break;
-      if (kinds === 0 || value !== distinct[kinds - 1]) distinct[kinds++] = value;
-    }
-    // Group 0 comes first. Ascending: the numbers' ranks, then the missing values in group `kinds`;
-    // descending: the missing values in group 0, then the numbers from the largest down.
-    const keys = new Float64Array(count);
-    for (let i = 0; i < count; i++) {
-      const value = values[i];
-      let group: number;
-      if (Number.isNaN(value)) group = descending ? 0 : kinds;
-      else {
-        let low = 0;
-        let high = kinds - 1;
-        while (low < high) {
-          const middle = (low + high) >>> 1;
-          if (distinct[middle] < value) low = middle + 1;
-          else high = middle;
-        }
-        group = descending ? kinds - low : low;
+      const position = positions[i];
+      const value = values[position];
+      if (Number.isNaN(value)) {
+        missing[missingCount++] = position;
+        continue;
       }
-      keys[i] = group * count + i;
+      // -0 is the same value as 0.
+      DOUBLE[0] = value === 0 ? 0 : value;
+      let upper = WORDS[HIGH_WORD];
+      let lower = WORDS[LOW_WORD];
+      // The bits of a double, made to order as its value: negatives all flipped, positives the sign.
+      if (upper & 0x80000000) {
+        upper = ~upper;
+        lower = ~lower;
+      } else upper |= 0x80000000;
+      if (descending) {
+        upper = ~upper;
+        lower = ~lower;
+      }
+      keyed[numbers] = position;
+      high[numbers] = upper >>> 0;
+      low[numbers] = lower >>> 0;
+      numbers++;
     }
-    keys.sort();
+    // Least significant 16 bits first; each pass keeps the order of equal digits.
+    let toKeyed = new Int32Array(numbers);
+    let toHigh = new Uint32Array(numbers);
+    let toLow = new Uint32Array(numbers);
+    const counts = new Uint32Array(0x10001);
+    for (const [word, shift] of RADIX_PASSES) {
+      const digits = word === 0 ? low : high;
+      counts.fill(0);
+      for (let i = 0; i < numbers; i++) counts[((digits[i] >>> shift) & 0xffff) + 1]++;
+      if (numbers === 0 || counts[((digits[0] >>> shift) & 0xffff) + 1] === numbers) continue;
+      for (let digit = 1; digit <= 0x10000; digit++) counts[digit] += counts[digit - 1];
+      for (let i = 0; i < numbers; i++) {
+        const at = counts[(digits[i] >>> shift) & 0xffff]++;
+        toKeyed[at] = keyed[i];
+        toHigh[at] = high[i];
+        toLow[at] = low[i];
+      }
+      [keyed, toKeyed] = [toKeyed, keyed];
+      [high, toHigh] = [toHigh, high];
+      [low, toLow] = [toLow, low];
+    }
+    // A missing value sorts after all numbers ascending, and before them descending.
     const ordered = new Int32Array(count);
-    for (let j = 0; j < count; j++) ordered[j] = positions[keys[j] % count];
+    const sorted = keyed.subarray(0, numbers);
+    const absent = missing.subarray(0, missingCount);
+    if (descending) {
+      ordered.set(absent, 0);
+      ordered.set(sorted, missingCount);
+    } else {
+      ordered.set(sorted, 0);
+      ordered.set(absent, numbers);
+    }
     return ordered;
+  }
+
+  /**
+   * A field's sort value by position (NaN for a missing one). The whole table is read in table
+   * order, which walks the records as they lie in memory; a small category reads its own only.
+   */
+  private valuesOf(field: keyof Product, positions: Int32Array): Float64Array {
+    const products = this.products;
+    const values = new Float64Array(this.size);
+    if (positions.length * 4 < this.size) {
+      for (const position of positions) values[position] = sortValue(products[position][field]) ?? Number.NaN;
+    } else {
+      for (let position = 0; position < this.size; position++) values[position] = sortValue(products[position][field]) ?? Number.NaN;
+    }
+    return values;
   }
 
   /** The positions, in their order, whose product stays in view for the search text. */
