@@ -90,6 +90,8 @@ export interface ProductsCtrl {
   processProducts(table: Product[]): void;
   /** The search test: whether a product stays in view for the current search text. */
   searchProductFn(product: Product): boolean;
+  /** Builds the shown table's search index ahead of the first keystroke (it is built then otherwise). */
+  prepareSearch(): void;
   clearSearch(): void;
   /** The reset button. */
   resetFilter(): void;
@@ -339,6 +341,9 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     loadProducts,
     processProducts,
     searchProductFn: (product) => productMatches(product, search.product),
+    prepareSearch(): void {
+      table.value?.prepareSearch();
+    },
     clearSearch(): void {
       search.product = '';
     },

@@ -101,9 +101,13 @@ describe('search', () => {
     expect([...empty.search(empty.displayPositions(undefined), 'a')]).toEqual([]);
   });
 
-  it('finds what the search test finds, for every query, on a table with odd names', () => {
+  it.each([
+    ['built at the first search', false],
+    ['built ahead', true],
+  ])('finds what the search test finds, for every query, on a table with odd names (index %s)', (_case, ahead) => {
     const products = randomTable(400, 7);
     const big = new ProductTable(products);
+    if (ahead) big.prepareSearch();
     const positions = big.displayPositions(undefined);
     for (const query of ['a', 'apple', 'APPLE PIE', 'salt', 'zout', ' ', '(', 'a\\b', 'i̇', 'ä', '4', 'null', 'x x', 'pie apple']) {
       const expected = [...positions].filter((position) => productMatches(products[position], query));

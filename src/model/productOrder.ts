@@ -69,9 +69,9 @@ const RADIX_PASSES: readonly (readonly [0 | 1, 0 | 16])[] = [
 const SEPARATOR = '\u0001';
 
 /**
- * One loaded table with its search and ordering keys, computed once: the lower-cased names and
- * search words, and the name order. Lists are handled as positions in the
- * table (Int32Array), so ordering and searching 100,000 products stays a matter of milliseconds.
+ * One loaded table with its search and ordering keys, computed once: the name order, and a search
+ * index of the lower-cased names and search words. Lists are handled as positions in the table
+ * (Int32Array), so ordering and searching 100,000 products stays a matter of milliseconds.
  *
  * The search index is one string, each product's lower-cased name and search words in table
  * order, every text followed by a separator: a search is a run of native substring searches over
@@ -82,10 +82,8 @@ const SEPARATOR = '\u0001';
  */
 export class ProductTable {
   readonly size: number;
-  /** Every product's lower-cased name and search words, in table order, each followed by the separator. */
-  private readonly text: string;
-  /** Where each product's texts start in `text`; one more entry, the text's length, closes the last. */
-  private readonly starts: Int32Array;
+  /** The search index, built at the first search or at `prepareSearch`, whichever comes first. */
+  private index: { text: string; starts: Int32Array } | undefined;
   /** Every position, in name order. */
   private readonly byName: Int32Array;
   /** Scratch marks of a search, one per position. */
@@ -95,23 +93,49 @@ export class ProductTable {
     const size = products.length;
     this.size = size;
     const names = new Array<string>(size);
+    const byName = new Int32Array(size);
+    for (let i = 0; i < size; i++) {
+      names[i] = lowered(products[i].product);
+      byName[i] = i;
+    }
+    // By character code, equal names in table order (one comparison call per step).
+    this.byName = byName.sort((a, b) => {
+      const nameA = names[a];
+      const nameB = names[b];
+      return nameA < nameB ? -1 : nameA > nameB ? 1 : a - b;
+    });
+    this.found = new Uint8Array(size);
+  }
+
+  /**
+   * Builds the search index now, if no search has built it yet: the list calls this once its
+   * first rows are on screen, so that a start does not wait for it and a first keystroke neither.
+   */
+  prepareSearch(): void {
+    this.searchIndex();
+  }
+
+  /**
+   * Every product's lower-cased name and search words, in table order, each followed by the
+   * separator; and where each product's texts start (one more entry, the length, closes the last).
+   */
+  private searchIndex(): { text: string; starts: Int32Array } {
+    if (this.index) return this.index;
+    const { products, size } = this;
     const parts = new Array<string>(2 * size);
     const starts = new Int32Array(size + 1);
     let offset = 0;
     for (let i = 0; i < size; i++) {
       const name = lowered(products[i].product);
       const altsearch = lowered(products[i].altsearch);
-      names[i] = name;
       starts[i] = offset;
       parts[2 * i] = name;
       parts[2 * i + 1] = altsearch;
       offset += name.length + altsearch.length + 2;
     }
     starts[size] = offset;
-    this.starts = starts;
-    this.text = size === 0 ? '' : parts.join(SEPARATOR) + SEPARATOR;
-    this.byName = Int32Array.from({ length: size }, (_, i) => i).sort((a, b) => compareByCharCode(names[a], names[b]) || a - b);
-    this.found = new Uint8Array(size);
+    this.index = { text: size === 0 ? '' : parts.join(SEPARATOR) + SEPARATOR, starts };
+    return this.index;
   }
 
   /**
@@ -240,7 +264,8 @@ export class ProductTable {
 
   /** Marks every product whose name or search words hold the needle, in one pass over the index. */
   private markInText(needle: string): void {
-    const { text, starts, found, size } = this;
+    const { text, starts } = this.searchIndex();
+    const { found, size } = this;
     let product = 0;
     let at = text.indexOf(needle);
     while (at !== -1) {
