@@ -40,6 +40,7 @@ async function start(): Promise<void> {
   const ready = new PlatformReady();
   registerPlatformSettings(platform, ready);
   const services = createRootCtrl(platform, config, store, ready, sandboxImageFiles);
+  services.dataManager.readAheadSavedTable();
   void ready.markReady();
 
   const deepPath = takeDeepStartPath();

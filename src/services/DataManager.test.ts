@@ -387,3 +387,70 @@ describe('isLoggedIn and the start-up member check', () => {
     expect(globalVars.userID).toBe('m/../42');
   });
 });
+
+describe('the saved table read ahead at start', () => {
+  const NEWER_TABLE = [{ prod_pk: 8, product: 'Rewritten' }];
+
+  it.each([
+    ['on a device, online', true, false],
+    ['on a device, with the skip-download flag', true, true],
+    ['without a device file system', false, false],
+  ])('is taken by the first read of the saved table and by that one only, %s', async (_case, device, skipDownload) => {
+    const { dataManager, fileManager, emulated, backend } = await setUp({ device, stored: fileDatesAged(DAY), savedText: JSON.stringify(SAVED_TABLE) });
+    const reads = vi.spyOn(fileManager, 'getTextFile');
+    dataManager.readAheadSavedTable();
+    dataManager.readAheadSavedTable();
+    expect(reads).toHaveBeenCalledTimes(1);
+    await settle();
+    // Rewritten after the read-ahead ended: the first read still gives what was read ahead.
+    if (device) await emulated.fileStore.set(SAVED_FILE, JSON.stringify(NEWER_TABLE));
+    else await backend.setLarge('nutrients.json', JSON.stringify(NEWER_TABLE));
+    await expect(dataManager.getAllNutrients(skipDownload).promise()).resolves.toEqual(SAVED_TABLE);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await expect(dataManager.getAllNutrients(skipDownload).promise()).resolves.toEqual(NEWER_TABLE);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no saved table is recorded', {}],
+    ['the recorded date is not a number', { filedates: '{"nutrients":"yesterday"}' }],
+    ['the saved table is a millisecond over 30 days old', fileDatesAged(30 * DAY + 1)],
+  ])('is not started when %s; a later read reads the file itself', async (_case, stored) => {
+    const { dataManager, fileManager } = await setUp({ stored, savedText: JSON.stringify(SAVED_TABLE) });
+    const reads = vi.spyOn(fileManager, 'getTextFile');
+    expect(dataManager.readsSavedTable()).toBe(false);
+    dataManager.readAheadSavedTable();
+    expect(reads).not.toHaveBeenCalled();
+    await expect(dataManager.getAllNutrients(true).promise()).resolves.toEqual(SAVED_TABLE);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('is dropped by a download\'s save: a later read gives the saved download', async () => {
+    const downloaded = [{ prod_pk: 1, product: 'Downloaded' }];
+    const { dataManager, savedFile } = await setUp({
+      stored: fileDatesAged(29 * DAY),
+      savedText: JSON.stringify(SAVED_TABLE),
+      answers: { '/get/nutrients/': ok(downloaded) },
+    });
+    dataManager.readAheadSavedTable();
+    await settle();
+    // The run went on past the 30 days: the next read downloads.
+    clock.now = NOW + 2 * DAY;
+    await dataManager.getAllNutrients().promise();
+    expect(await savedFile()).toEqual([expect.objectContaining(downloaded[0])]);
+    await expect(dataManager.getAllNutrients(true).promise()).resolves.toEqual([expect.objectContaining(downloaded[0])]);
+  });
+
+  it.each([
+    ['the file is missing', undefined, `Failed to load locally stored products.File ${SAVED_FILE} does not exist.`],
+    ['the text does not parse', '[{"prod_pk":1},', 'Failed to load locally stored products.'],
+  ])('that fails because %s gives the usual failure text and forgets the saved table', async (_case, savedText, text) => {
+    const { dataManager, fileManager, fileDates } = await setUp({ stored: fileDatesAged(DAY, { other: 5 }), savedText });
+    const reads = vi.spyOn(fileManager, 'getTextFile');
+    dataManager.readAheadSavedTable();
+    await settle();
+    await expect(dataManager.getAllNutrients().promise()).rejects.toBe(text);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(fileDates()).toEqual({ other: 5 });
+  });
+});

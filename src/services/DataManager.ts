@@ -87,6 +87,8 @@ export function prepareProducts(answer: readonly unknown[]): Product[] {
 export class DataManager {
   /** File name to the moment of its last successful save, ms; read once, written after each save. */
   private readonly fileDates: Record<string, unknown>;
+  /** The saved table's text, read ahead at start; taken by the first read of the saved table. */
+  private readAhead: Pending<string, FileError> | undefined;
 
   constructor(
     readonly webAPI: WebAPI,
@@ -110,14 +112,27 @@ export class DataManager {
   }
 
   /**
+   * Starts reading the saved table when a copy young enough to be read rather than downloaded is
+   * recorded, so the read runs while the first screen is built instead of after it.
+   */
+  readAheadSavedTable(): void {
+    if (this.readAhead || !this.readsSavedTable()) return;
+    this.readAhead = this.fileManager.getTextFile(NUTRIENTS_FILE);
+  }
+
+  /** Whether this run's table comes from the saved copy: one young enough not to be downloaded is recorded. */
+  readsSavedTable(): boolean {
+    return this.savedAt !== 0 && this.platform.now() - this.savedAt <= MAX_DAYS * DAY_MS;
+  }
+
+  /**
    * The whole nutrient table. Downloads it when the saved copy is more than 30 days old or
    * missing (unless `skipDownload`), otherwise reads the saved file. Fails with a text for the user.
    */
   getAllNutrients(skipDownload = false): Pending<Product[], string> {
     const pending = new Pending<Product[], string>();
-    const age = this.platform.now() - this.savedAt;
-    console.log('Time difference in days:', age / DAY_MS);
-    if (!skipDownload && age > MAX_DAYS * DAY_MS) this.download(pending);
+    console.log('Time difference in days:', (this.platform.now() - this.savedAt) / DAY_MS);
+    if (!skipDownload && !this.readsSavedTable()) this.download(pending);
     else this.readSaved(pending);
     return pending;
   }
@@ -143,6 +158,7 @@ export class DataManager {
   }
 
   private save(products: Product[], pending: Pending<Product[], string>): void {
+    this.readAhead = undefined;
     this.fileManager.saveTextFile(JSON.stringify(products), NUTRIENTS_FILE).then(
       () => {
         this.fileDates[NUTRIENTS_ENTRY] = this.platform.now();
@@ -166,7 +182,10 @@ export class DataManager {
   }
 
   private readSaved(pending: Pending<Product[], string>): void {
-    this.fileManager.getTextFile(NUTRIENTS_FILE).then(
+    // Parsed only now, not as soon as the read-ahead brings the text: the first screen is painted first.
+    const read = this.readAhead ?? this.fileManager.getTextFile(NUTRIENTS_FILE);
+    this.readAhead = undefined;
+    read.then(
       (text) => {
         let table: unknown;
         try {

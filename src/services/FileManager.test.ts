@@ -138,7 +138,8 @@ describe('text files on a device', () => {
     const next = new FileManager(emulated, new PlatformReady(), store, fileManager.globalVars, config);
     emulated.faults.createDirFails = false;
     await next.ready.markReady();
-    expect(next.textFolderState).toBe('ready');
+    // The folder check is not waited for by the platform-ready work.
+    await vi.waitFor(() => expect(next.textFolderState).toBe('ready'));
     await expect(next.getTextFile('nutrients.json').promise()).resolves.toBe('[1]');
     await next.saveTextFile('[2]', 'nutrients.json').promise();
     expect(backend.large.get('nutrients.json')).toBe('');

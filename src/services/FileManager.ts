@@ -113,7 +113,8 @@ export class FileManager {
     let settle: (state: FolderState) => void = () => undefined;
     this.folderSettled = new Promise((resolve) => (settle = resolve));
     const files = platform.files;
-    if (files) ready.register(() => this.checkTextFolder(files).then(settle));
+    // Not waited for by the later platform-ready work: reads need no check, and saves wait for it.
+    if (files) ready.register(() => void this.checkTextFolder(files).then(settle));
   }
 
   /** Whether the text folder is still being checked, ready, or could not be made. */
