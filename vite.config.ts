@@ -8,32 +8,19 @@ import { PACKAGED_THUMBNAILS, sandboxImages } from './build/sandboxImages.ts';
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
 /**
- * Components that Ionic's drop-down defines for interfaces this app never opens: its drop-downs
- * are all single-choice popovers (`interface="popover"`). A drop-down with another interface, or
- * one with several choices, needs its entry taken out of this list.
- */
-const UNOPENED_BY_SELECT = ['ion-action-sheet', 'ion-select-modal', 'ion-checkbox'];
-
-/**
  * Trims Ionic's components to the app that runs them. The app is always in Material style
  * (src/main.ts sets mode "md"), so the iOS stylesheets inside each component and the iOS page
- * transition are never used; and a component registers its dependencies' definitions, which keeps
- * components that only an unused interface shows (see UNOPENED_BY_SELECT). A component that a
- * screen uses itself is defined by its own module and is never trimmed.
+ * transition are never used.
  */
 function trimIonic(): Plugin {
   const iosStyle = /(style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
   const iosTransition = /"ios"===[\w$]+\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/g;
-  const definedThere = UNOPENED_BY_SELECT.map(
-    (tag) => new RegExp(`case"${tag}":customElements\\.get\\([\\w$]+\\([\\w$]+\\)\\)\\|\\|[\\w$]+\\(\\)(;break;)?`, 'g'),
-  );
   return {
     name: 'trim-ionic',
     enforce: 'pre',
     transform(code, id) {
       if (IONIC_COMPONENT.test(id)) {
-        let trimmed = code.replace(iosStyle, '$1""').replace(iosTransition, '');
-        for (const definition of definedThere) trimmed = trimmed.replace(definition, '');
+        const trimmed = code.replace(iosStyle, '$1""').replace(iosTransition, '');
         return trimmed === code ? null : { code: trimmed, map: null };
       }
       // The tab bar's Vue component is the one left without a pure mark: unused, it is dropped too.

@@ -3,7 +3,7 @@ import type { AlertOptions } from '../platform/Platform';
 import { memoryBackend } from '../platform/idbStore';
 import { INPUT_RANGES } from '../services/GlobalVars';
 import { KeyValueStore } from '../services/KeyValueStore';
-import { CLEAR_REFUSED_ALERT, createOptionsCtrl, NOT_SAVED_ALERT, SAVED_ALERT, sameChoice, STORE_REFUSED_ALERT } from './OptionsCtrl';
+import { CLEAR_REFUSED_ALERT, createOptionsCtrl, NOT_SAVED_ALERT, SAVED_ALERT, STORE_REFUSED_ALERT } from './OptionsCtrl';
 
 async function screenWith(initial: Record<string, string> = {}) {
   const backend = memoryBackend(initial);
@@ -214,14 +214,3 @@ describe('OptionsCtrl.clearOptions', () => {
   });
 });
 
-describe('sameChoice', () => {
-  it.each([
-    { a: { value: 30 }, b: { value: 30 }, same: true },
-    { a: { value: 30 }, b: { value: 31 }, same: false },
-    { a: null, b: { value: 30 }, same: false },
-    { a: { value: 30 }, b: undefined, same: false },
-    { a: null, b: undefined, same: true },
-  ])('$a and $b: $same', ({ a, b, same }) => {
-    expect(sameChoice(a, b)).toBe(same);
-  });
-});

@@ -65,11 +65,6 @@ function storedAgeChoice(text: string | undefined, ages: readonly AgeChoice[]): 
   return ages.find((age) => age.value === year);
 }
 
-/** Whether two drop-down entries are the same entry; either may be none. */
-export function sameChoice(a: { value: unknown } | null | undefined, b: { value: unknown } | null | undefined): boolean {
-  return a?.value === b?.value;
-}
-
 /** A field holds something: typed text, or a stored number other than zero. */
 function holdsSomething(entry: Entry): boolean {
   return typeof entry === 'number' ? entry !== 0 : isFilled(entry);

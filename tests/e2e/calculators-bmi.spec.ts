@@ -5,11 +5,10 @@ import { expect, MODES, openApp, test, type Mode } from './fixtures';
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const field = (page: Page, label: string) => screen(page).getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
-const dropDown = (page: Page, label: string) =>
-  screen(page).locator('ion-select', { has: page.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });
-/** Checks the choice a drop-down shows, as its button names it ("Gender, Male"; "Age" when blank). */
+const dropDown = (page: Page, label: string) => screen(page).getByRole('combobox', { name: label, exact: true });
+/** Checks the choice a drop-down shows ("" when blank). */
 async function expectChoice(page: Page, label: string, shown: string): Promise<void> {
-  await expect(dropDown(page, label).getByRole('button')).toHaveAccessibleName(shown ? `${label}, ${shown}` : label);
+  await expect(dropDown(page, label).locator('option:checked')).toHaveText(shown);
 }
 
 /** Loads the app afresh on an address, so the screen is created anew and reads the stored settings. */
@@ -20,10 +19,7 @@ async function load(page: Page, path: string, mode: Mode): Promise<void> {
 }
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
-  await dropDown(page, label).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toBeHidden();
+  await dropDown(page, label).selectOption({ label: option });
 }
 
 /** Presses a button that ends in an alert, checks the alert and closes it with "OK". */

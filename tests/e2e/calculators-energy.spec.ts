@@ -4,11 +4,8 @@ import { expect, MODES, openApp, test } from './fixtures';
 /** The screen in view (Ionic keeps the screens below in the page, hidden). */
 const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => screen(page).locator('ion-header ion-title');
-/** An Ionic drop-down of the screen by its label; its choice is part of its accessible name ("Gender, Male"). */
-const dropDown = (page: Page, label: string) =>
-  screen(page)
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: new RegExp(`^${label},`) }) });
+/** A drop-down of the screen by its label. */
+const dropDown = (page: Page, label: string) => screen(page).getByRole('combobox', { name: label, exact: true });
 
 /** Stores the personal settings through "My settings", as a person would. */
 async function saveSettings(page: Page, mode: (typeof MODES)[number], weight: string, height: string, gender: 'Male' | 'Female'): Promise<void> {
@@ -16,8 +13,7 @@ async function saveSettings(page: Page, mode: (typeof MODES)[number], weight: st
   await expect(title(page)).toHaveText('My settings');
   await screen(page).getByLabel('Weight (lb)').fill(weight);
   await screen(page).getByLabel('Height (inch)').fill(height);
-  await dropDown(page, 'Gender').click();
-  await page.getByRole('radio', { name: gender, exact: true }).click();
+  await dropDown(page, 'Gender').selectOption({ label: gender });
   await screen(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Your settings have been successfully saved.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -101,7 +97,7 @@ for (const mode of MODES) {
       await expect(title(page)).toHaveText('Blood Alcohol Content');
       const view = screen(page);
       await expect(view.getByLabel('Weight (lb)')).toHaveValue('180');
-      await expect(view.getByRole('button', { name: 'Gender, Male' })).toBeVisible();
+      await expect(dropDown(page, 'Gender').locator('option:checked')).toHaveText('Male');
       const calculate = view.getByRole('button', { name: 'Calculate blood alcohol content' });
       await view.getByLabel('Drinks').fill('3');
       for (const [hours, enabled] of [['0.4', false], ['901', false], ['900', true], ['0.5', true]] as const) {
@@ -149,8 +145,7 @@ for (const mode of MODES) {
 
       await expect(rows.first()).toContainText(/\d+ minutes?$/);
 
-      await dropDown(page, 'Show activities').click();
-      await page.getByRole('radio', { name: 'All', exact: true }).click();
+      await dropDown(page, 'Show activities').selectOption({ label: 'All' });
       await expect(rows).toHaveCount(73);
       await expect(rows.nth(0)).toContainText('(Disco) dance');
       await expect(rows.nth(2)).toContainText('Aerobics');

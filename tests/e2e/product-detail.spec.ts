@@ -23,10 +23,9 @@ const titleBar = (page: Page): Locator => screen(page).locator('ion-header ion-t
 const value = (page: Page, name: string): Locator =>
   screen(page).locator('tr').filter({ has: page.getByRole('rowheader', { name, exact: true }) }).getByRole('cell');
 
-// Ionic clones the input for a moment while it scrolls a focused field into view.
-const quantityField = (page: Page): Locator => screen(page).locator('ion-input input:not(.cloned-input)');
+const quantityField = (page: Page): Locator => screen(page).getByLabel('Quantity:');
 
-const portion = (page: Page, name: 'Per 100 grams' | 'Per serving'): Locator => screen(page).locator('ion-segment-button', { hasText: name });
+const portion = (page: Page, name: 'Per 100 grams' | 'Per serving'): Locator => screen(page).getByRole('radio', { name });
 
 const heading = (page: Page, name: string | RegExp): Locator => screen(page).getByRole('heading', { name });
 
@@ -73,7 +72,7 @@ for (const mode of MODES) {
     test('opens at 100 g per 100 grams with the product\'s values, salt from sodium', async ({ page }) => {
       await openFromList(page, mode, BUTTER);
       await expect(titleBar(page).locator('ion-title')).toHaveText(BUTTER.name);
-      await expect(portion(page, 'Per 100 grams')).toHaveClass(/segment-button-checked/);
+      await expect(portion(page, 'Per 100 grams')).toBeChecked();
       await expect(quantityField(page)).toHaveValue('100');
       await expect(heading(page, 'General')).toBeVisible();
       await expect(heading(page, 'Energy (per 100 gram)')).toBeVisible();

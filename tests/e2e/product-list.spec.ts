@@ -52,21 +52,20 @@ async function openFilterDialog(page: Page): Promise<Locator> {
   return modal;
 }
 
-/** The choice list labelled `label` ("Category" or "Sort by"), shown with its chosen entry. */
-const choiceList = (page: Page, label: string, chosen: string) => dialog(page).getByRole('button', { name: `${label}, ${chosen}`, exact: true });
+/** The choice list labelled `label` ("Category" or "Sort by"). */
+const choiceList = (page: Page, label: string) => dialog(page).getByRole('combobox', { name: label, exact: true });
 
-async function choose(page: Page, label: 'Category' | 'Sort by', entry: string): Promise<void> {
-  const select = dialog(page)
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}, `) }) });
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: entry, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-  await expect(choiceList(page, label, entry)).toBeVisible();
+/** Checks the entry that a choice list shows. */
+async function expectChosen(page: Page, label: string, chosen: string): Promise<void> {
+  await expect(choiceList(page, label).locator('option:checked')).toHaveText(chosen);
 }
 
-const sortMethod = (page: Page, name: 'Ascending' | 'Descending') => dialog(page).locator('ion-segment-button', { hasText: name });
+async function choose(page: Page, label: 'Category' | 'Sort by', entry: string): Promise<void> {
+  await choiceList(page, label).selectOption({ label: entry });
+  await expectChosen(page, label, entry);
+}
+
+const sortMethod = (page: Page, name: 'Ascending' | 'Descending') => dialog(page).getByRole('radio', { name });
 
 async function apply(page: Page): Promise<void> {
   await dialog(page).getByRole('button', { name: 'Apply' }).click();
@@ -142,6 +141,7 @@ for (const mode of MODES) {
       await expect(searchField(page)).toHaveValue('');
       await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
       await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+
     });
 
     test('sorting by "Water": missing amounts first ascending, last descending', async ({ page }) => {
@@ -151,7 +151,7 @@ for (const mode of MODES) {
       await expect(sortMethod(page, 'Ascending')).toHaveCount(0);
       await choose(page, 'Sort by', 'Water');
       await expect(dialog(page).getByText('Sort method')).toBeVisible();
-      await expect(sortMethod(page, 'Ascending')).toHaveClass(/segment-button-checked/);
+      await expect(sortMethod(page, 'Ascending')).toBeChecked();
       await apply(page);
       await expect(lines(page).first()).toHaveText('Water: - g');
       await expect(lines(page).nth(1)).toHaveText(/^Water: 0\.0 g$/);
@@ -159,7 +159,7 @@ for (const mode of MODES) {
 
       await openFilterDialog(page);
       await sortMethod(page, 'Descending').click();
-      await expect(sortMethod(page, 'Descending')).toHaveClass(/segment-button-checked/);
+      await expect(sortMethod(page, 'Descending')).toBeChecked();
       await apply(page);
       await expect(lines(page).first()).toHaveText('Water: 100.0 g');
       await scrollListTo(page, 'bottom');
@@ -187,17 +187,15 @@ for (const mode of MODES) {
       await openApp(page, '/app/main', { mode });
       await waitForList(page);
       await openFilterDialog(page);
-      await expect(choiceList(page, 'Category', '(All categories)')).toBeVisible();
-      await expect(choiceList(page, 'Sort by', '(No sort)')).toBeVisible();
+      await expectChosen(page, 'Category', '(All categories)');
+      await expectChosen(page, 'Sort by', '(No sort)');
       await expect(dialog(page).getByText('Sort method')).toHaveCount(0);
 
       // The category choices: "(All categories)" first, then by name.
-      await dialog(page).locator('ion-select').first().click();
-      const offered = page.locator('ion-popover').getByRole('radio');
+      const offered = choiceList(page, 'Category').locator('option');
       await expect(offered).toHaveCount(28);
       expect((await offered.allTextContents()).map((text) => text.trim()).slice(0, 3)).toEqual(['(All categories)', 'Alcoholic beverages', 'Beverages']);
-      await page.locator('ion-popover').getByRole('radio', { name: 'Fruit', exact: true }).click();
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await choose(page, 'Category', 'Fruit');
 
       await choose(page, 'Sort by', 'Vit. C (Ascorbic acid)');
       await sortMethod(page, 'Descending').click();
@@ -205,7 +203,7 @@ for (const mode of MODES) {
       await choose(page, 'Sort by', '(No sort)');
       await expect(dialog(page).getByText('Sort method')).toHaveCount(0);
       await choose(page, 'Sort by', 'Vit. C (Ascorbic acid)');
-      await expect(sortMethod(page, 'Descending')).toHaveClass(/segment-button-checked/);
+      await expect(sortMethod(page, 'Descending')).toBeChecked();
 
       // The cross leaves the list as it was.
       await dialog(page).getByRole('button', { name: 'Close' }).click();
@@ -214,8 +212,8 @@ for (const mode of MODES) {
       await expect(lines(page).first()).toHaveText('Seafood');
 
       await openFilterDialog(page);
-      await expect(choiceList(page, 'Category', 'Fruit')).toBeVisible();
-      await expect(choiceList(page, 'Sort by', 'Vit. C (Ascorbic acid)')).toBeVisible();
+      await expectChosen(page, 'Category', 'Fruit');
+      await expectChosen(page, 'Sort by', 'Vit. C (Ascorbic acid)');
       await apply(page);
       await expect(lines(page).first()).toHaveText(/^Vit\. C \(Ascorbic acid\): [\d,]+\.\d mg$/);
 
@@ -223,8 +221,8 @@ for (const mode of MODES) {
       await resetButton(page).click();
       await expect(lines(page).first()).toHaveText('Seafood');
       await openFilterDialog(page);
-      await expect(choiceList(page, 'Category', 'Fruit')).toBeVisible();
-      await expect(sortMethod(page, 'Descending')).toHaveClass(/segment-button-checked/);
+      await expectChosen(page, 'Category', 'Fruit');
+      await expect(sortMethod(page, 'Descending')).toBeChecked();
       await apply(page);
       await expect(lines(page).first()).toHaveText(/^Vit\. C \(Ascorbic acid\): /);
 
@@ -236,8 +234,8 @@ for (const mode of MODES) {
       await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
       await expect(lines(page).first()).toHaveText('Seafood');
       await openFilterDialog(page);
-      await expect(choiceList(page, 'Category', '(All categories)')).toBeVisible();
-      await expect(choiceList(page, 'Sort by', '(No sort)')).toBeVisible();
+      await expectChosen(page, 'Category', '(All categories)');
+      await expectChosen(page, 'Sort by', '(No sort)');
       await expect(dialog(page).getByText('Sort method')).toHaveCount(0);
     });
 
