@@ -14,6 +14,18 @@ export const DOWNLOADING_IMAGES = 'Downloading images...';
 export const LOAD_FAILED_TITLE = 'Error occurred';
 export const DOWNLOAD_SEQUENCE_FAILED = 'Downloading image failed:\n';
 export const PLACEHOLDER_IMAGE = 'noimg.jpg';
+/** Key-value store key of the list's first screen, remembered for the next start. */
+export const FIRST_SCREEN_KEY = 'firstScreen';
+/** Rows remembered: a tall phone's screen of rows, and the rows built below it. */
+export const FIRST_SCREEN_ROWS = 16;
+
+/** A row of the list's first screen as shown: the product's key, name, line and thumbnail address. */
+export interface ScreenRow {
+  prod_pk: number;
+  product: string;
+  line: string;
+  picture: string;
+}
 
 /** Address of a product's detail screen. */
 export function productDetailPath(product: Pick<Product, 'prod_pk'>): string {
@@ -28,6 +40,14 @@ export interface CategoryQuery {
 /** What the list needs of the nutrient table store. */
 export interface NutrientTableStore {
   getAllNutrients(skipDownload?: boolean): Pending<Product[], string>;
+  /** Whether this run's table comes from the saved copy, without a download. */
+  readsSavedTable?(): boolean;
+}
+
+/** Where the list's first screen is remembered between runs (the key-value store). */
+export interface FirstScreenStore {
+  getJson(key: string): unknown;
+  setItem(key: string, value: string): Promise<void>;
 }
 
 /** What the list needs of the file and image store. */
@@ -58,6 +78,8 @@ export interface ProductsDeps {
   categories: CategoryQuery;
   dataManager: NutrientTableStore;
   fileManager: ThumbnailStore;
+  /** Remembers the first screen of rows; without it every start shows the loading row. */
+  store?: FirstScreenStore;
   /** Makes the filter and sort dialog; called once in the run, at the first tap on the filter button. */
   makeFilterModal: () => FilterModalHandle;
 }
@@ -67,6 +89,11 @@ export interface ProductsCtrl {
   readonly categories: Readonly<Ref<readonly Category[]>>;
   /** Text of the loading row. */
   readonly loadingStatusText: Ref<string>;
+  /**
+   * The first screen of rows of the last run, shown while a saved table is read and processed:
+   * set only at a start that reads the saved table, and cleared when the load fails.
+   */
+  readonly firstScreen: Readonly<Ref<readonly ScreenRow[] | undefined>>;
   /**
    * The display list: the shared products, category-filtered and ordered. Undefined until the
    * first load has finished; empty when nothing could be loaded.
@@ -103,7 +130,7 @@ export interface ProductsCtrl {
   lineOf(product: Product): string;
   /** The address of a product's thumbnail. */
   pictureOf(product: Product): string;
-  detailPath(product: Product): string;
+  detailPath(product: Pick<Product, 'prod_pk'>): string;
   /** Call after each entering transition of the screen. */
   entered(): void;
 }
@@ -116,6 +143,18 @@ function isProductFilter(value: unknown): value is ProductFilter {
   if (!isRecord(value)) return false;
   const { category, ingredient } = value as Partial<ProductFilter>;
   return typeof category?.iKey === 'number' && typeof ingredient?.id === 'number';
+}
+
+function isScreenRow(value: unknown): value is ScreenRow {
+  if (!isRecord(value)) return false;
+  const row = value as Partial<Record<keyof ScreenRow, unknown>>;
+  return typeof row.prod_pk === 'number' && typeof row.product === 'string' && typeof row.line === 'string' && typeof row.picture === 'string';
+}
+
+/** The remembered first screen, when one is stored and readable. */
+function readFirstScreen(store: FirstScreenStore): ScreenRow[] | undefined {
+  const stored = store.getJson(FIRST_SCREEN_KEY);
+  return Array.isArray(stored) && stored.length > 0 && stored.every(isScreenRow) ? stored : undefined;
 }
 
 function pictureName(product: Product): string | undefined {
@@ -136,6 +175,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   const categories = shallowRef<readonly Category[]>([]);
   const categoryNames = computed(() => new Map(categories.value.map((category) => [category.iKey, category.prod_groep_naam])));
   const loadingStatusText = ref(BUSY_LOADING);
+  const store = deps.store;
+  const firstScreen = shallowRef(store && dataManager.readsSavedTable?.() ? readFirstScreen(store) : undefined);
   const table = shallowRef<ProductTable>();
   /** The display list, as positions in the shown table. */
   const positions = shallowRef<Int32Array>();
@@ -160,9 +201,42 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     if (current) positions.value = current.displayPositions(filters.value);
   }
 
-  function showTable(list: readonly Product[]): void {
+  /** Shows a table; a loaded one (not the empty list of a failed load) is remembered for the next start. */
+  function showTable(list: readonly Product[], loaded = true): void {
     table.value = markRaw(new ProductTable(list));
     refresh();
+    if (loaded) rememberFirstScreen();
+  }
+
+  /** The line under a product's name: the sorted-by value under a nutrient sort, else the category. */
+  function lineOf(product: Product, filter: ProductFilter | undefined): string {
+    const ingredient = filter?.ingredient;
+    if (sortsByNutrient(ingredient)) {
+      const value = product[ingredient.short];
+      const written = hasValue(value) ? formatFixed(value, ingredient.fractions ?? 0) : '-';
+      return `${ingredient.name}: ${written}${ingredient.suffix ?? ''}`;
+    }
+    return categoryNames.value.get(product.productgroep) ?? '';
+  }
+
+  function pictureOf(product: Product): string {
+    return product.imagePath || globalVars.smallImagePrefix + PLACEHOLDER_IMAGE;
+  }
+
+  /** Stores the rows that a start shows first (by name, unfiltered) when they differ from the stored ones. */
+  function rememberFirstScreen(): void {
+    const current = table.value;
+    // An empty table stores no rows, so that no start shows rows of an earlier table.
+    if (!store || !current) return;
+    const rows = current.firstByName(FIRST_SCREEN_ROWS).map((product) => ({
+      prod_pk: product.prod_pk,
+      product: String(product.product ?? ''),
+      line: lineOf(product, undefined),
+      picture: pictureOf(product),
+    }));
+    const text = JSON.stringify(rows);
+    if (JSON.stringify(store.getJson(FIRST_SCREEN_KEY)) === text) return;
+    store.setItem(FIRST_SCREEN_KEY, text).catch((error: unknown) => console.warn('The first screen could not be remembered:', error));
   }
 
   function alert(message: string, title: string): void {
@@ -197,6 +271,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       try {
         processProducts(delivered);
       } catch (error) {
+        firstScreen.value = undefined;
         console.error('The product table could not be processed:', error);
       }
     };
@@ -206,7 +281,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
         // Offline without a usable saved table: the empty-table texts, no alert.
         error: () => {
           globalVars.productsUnavailable = true;
-          showTable([]);
+          firstScreen.value = undefined;
+          showTable([], false);
         },
       });
       return;
@@ -219,6 +295,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       // The loading row stays: nothing is tried again during this run.
       error: (message) => {
         globalVars.productsUnavailable = true;
+        firstScreen.value = undefined;
         alert(message, LOAD_FAILED_TITLE);
       },
     });
@@ -288,6 +365,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
 
   /** A step of the download sequence went wrong: the rest is not started and the list stays unshown. */
   function sequenceFailed(error: unknown): void {
+    firstScreen.value = undefined;
     alert(DOWNLOAD_SEQUENCE_FAILED + errorAsJson(error), 'Warning');
   }
 
@@ -325,6 +403,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   return {
     categories,
     loadingStatusText,
+    firstScreen,
     products,
     displayCount,
     shown,
@@ -353,18 +432,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       await globalVars.filterModal.present();
     },
     filterCallback,
-    lineOf(product: Product): string {
-      const ingredient = filters.value?.ingredient;
-      if (sortsByNutrient(ingredient)) {
-        const value = product[ingredient.short];
-        const written = hasValue(value) ? formatFixed(value, ingredient.fractions ?? 0) : '-';
-        return `${ingredient.name}: ${written}${ingredient.suffix ?? ''}`;
-      }
-      return categoryNames.value.get(product.productgroep) ?? '';
-    },
-    pictureOf(product: Product): string {
-      return product.imagePath || globalVars.smallImagePrefix + PLACEHOLDER_IMAGE;
-    },
+    lineOf: (product) => lineOf(product, filters.value),
+    pictureOf,
     detailPath: productDetailPath,
     entered(): void {
       platform.chrome?.hideSplash().catch((error: unknown) => console.warn('The splash screen could not be hidden:', error));

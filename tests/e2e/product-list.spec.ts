@@ -111,6 +111,28 @@ for (const mode of MODES) {
       if (mode === 'emulated') await expect(page.locator('#emulated-splash')).toHaveCount(0);
     });
 
+    test('a restart shows the last first screen at once, under the loading row, until the saved table is shown', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      const firstRows = (await headings(page).allTextContents()).slice(0, 6);
+      // The category table held back keeps the saved table from being shown.
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/data/categories.json', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await expect(page.locator('.loading-text')).toHaveText('Busy loading products...');
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+      await expect(lines(page).first()).toHaveText('Seafood');
+      await expect(searchField(page)).toHaveCount(0);
+      release();
+      await expect(searchField(page)).toBeVisible();
+      await expect(page.locator('.loading-text')).toHaveCount(0);
+      expect((await headings(page).allTextContents()).slice(0, 6)).toEqual(firstRows);
+    });
+
     test('every thumbnail in view shows a picture', async ({ page }) => {
       await openApp(page, '/app/main', { mode });
       await waitForList(page);
@@ -142,6 +164,11 @@ for (const mode of MODES) {
       await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
       await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
 
+      // A search from far down the list shows its results from the top.
+      await scrollListTo(page, 'bottom');
+      await searchField(page).fill('aubergine');
+      await expect(headings(page).first()).toHaveText(/^Eggplant/);
+      await expect(headings(page).first()).toBeInViewport();
     });
 
     test('sorting by "Water": missing amounts first ascending, last descending', async ({ page }) => {
