@@ -5,7 +5,7 @@
 // headless Chromium at a phone's viewport at normal speed and with the CPU slowed 4 times, prints
 // medians with their spread and the ratios against the targets, and writes bench/results/bench.json.
 //
-// Settings (environment): BENCH_RUNS (runs per figure, default 5), BENCH_NO_BUILD=1 (measure the
+// Settings (environment): BENCH_RUNS (runs per figure, default 7), BENCH_NO_BUILD=1 (measure the
 // builds already in bench/results/), BENCH_APP_DIR (with BENCH_NO_BUILD: another build of the app,
 // to compare), BENCH_ONLY=real,20k,100k,baseline (a subset of tables), BENCH_FIGURES=start,search,
 // sort,detail,memory (a subset of figures).
@@ -24,7 +24,7 @@ const APP_DIR = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) :
 const BASELINE_DIR = join(RESULTS, 'baseline');
 /** The web service address the app is built with (.env); the bench reroutes it per table. */
 const APP_SERVICE_ORIGIN = 'http://127.0.0.1:8101';
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const FIGURES = new Set((process.env.BENCH_FIGURES ?? 'size,start,search,sort,detail,memory').split(','));
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
@@ -140,14 +140,28 @@ function assetSize(dir: string): SizeFigure {
  * while it starts (its injected helper alone takes tens of milliseconds at 4x).
  */
 const FIRST_ROW = 'bench:first-row';
+const LIST_READY = 'bench:list-ready';
 const FIRST_PAINT = 'bench:first-contentful-paint';
 
-/** Init script: the moment the first product row has been painted, from navigation start. */
+/**
+ * Init script: the moments, from navigation start, when the first product row has been painted,
+ * and when the loaded table has (its search field comes with it). A start from a saved table
+ * paints the rows remembered from the last run first.
+ */
 function watchFirstRow(): void {
+  let rowSeen = false;
+  const report = (tag: string): void => {
+    requestAnimationFrame(() => setTimeout(() => console.debug(tag, performance.now()), 0));
+  };
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('.product-row')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => console.debug('bench:first-row', performance.now()), 0));
+    if (!rowSeen && document.querySelector('.product-row')) {
+      rowSeen = true;
+      report('bench:first-row');
+    }
+    if (document.querySelector('.search-input')) {
+      observer.disconnect();
+      report('bench:list-ready');
+    }
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -312,6 +326,8 @@ interface Subject {
   cdp: CDPSession;
   /** Reloads and returns the start figure: first painted row (app) or first contentful paint (baseline). */
   start(): Promise<number>;
+  /** The app: when the last start painted the loaded table, ms from navigation. */
+  lastReady?: number;
   /** Taps a row and returns the time to the painted detail heading, then goes back to the list. */
   detail(run: number): Promise<number>;
 }
@@ -359,9 +375,12 @@ function phoneAddress(appUrl: string): string {
   return `${appUrl}?platform=emulated&faults=adsFail#/app/main`;
 }
 
-/** (Re)loads the app and returns the time to its first painted row. */
-function startApp(page: Page, load: () => Promise<unknown>): Promise<number> {
-  return reported(page, FIRST_ROW, load);
+/** (Re)loads the app and returns the times to its first painted row and to the painted loaded table. */
+async function startApp(page: Page, load: () => Promise<unknown>): Promise<{ firstRow: number; ready: number }> {
+  const readyLine = page.waitForEvent('console', { predicate: (line) => line.text().startsWith(LIST_READY), timeout: 300_000 });
+  const firstRow = await reported(page, FIRST_ROW, load);
+  const ready = await (await readyLine).args()[1]?.jsonValue();
+  return { firstRow, ready: typeof ready === 'number' ? ready : Number.NaN };
 }
 
 /** The app with one table, after a first start that downloaded and saved it. */
@@ -377,13 +396,14 @@ async function openApp(browser: Browser, appUrl: string, table: Table): Promise<
   await startApp(page, () => page.goto(phoneAddress(appUrl)));
   await settle(page, 1500);
   notes.push(`${table.name}: first start with download took ${((Date.now() - began) / 1000).toFixed(1)} s`);
-  return {
+  const subject: Subject = {
     page,
     cdp,
     async start() {
-      const value = await startApp(page, () => page.reload());
+      const { firstRow, ready } = await startApp(page, () => page.reload());
+      subject.lastReady = ready;
       await settle(page, 300);
-      return value;
+      return firstRow;
     },
     async detail(run) {
       const value = await timeTapToHeading(page, `${visibleList} .product-row:nth-child(${(run % 5) + 1})`, 'h1.name', phaseOf(run));
@@ -394,6 +414,7 @@ async function openApp(browser: Browser, appUrl: string, table: Table): Promise<
       return value;
     },
   };
+  return subject;
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -418,11 +439,7 @@ async function prepareSort(page: Page, nutrient: string): Promise<void> {
   const modal = page.locator('ion-modal');
   await modal.getByRole('button', { name: 'Apply' }).waitFor({ state: 'visible' });
   await settle(page, 400);
-  const select = modal.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Sort by, / }) });
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: nutrient, exact: true }).click();
-  await popover.waitFor({ state: 'detached' });
+  await modal.getByRole('combobox', { name: 'Sort by', exact: true }).selectOption({ label: nutrient });
   await settle(page, 300);
 }
 
@@ -478,10 +495,13 @@ async function benchTable(subject: Subject, figures: Figures, versus: Subject | 
       if (!FIGURES.has(figure)) continue;
       const mine: number[] = [];
       const theirs: number[] = [];
+      const ready: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         mine.push(await step(subject, i));
+        if (figure === 'start' && subject.lastReady !== undefined) ready.push(subject.lastReady);
         if (versus) theirs.push(await step(versus, i));
       }
+      record(figures, `ready@${rate}x`, ready);
       record(figures, `${figure}@${rate}x`, mine);
       if (versus) record(baseline, `${figure}@${rate}x`, theirs);
       await settle(subject.page, 500);
@@ -530,6 +550,7 @@ function main_table(size: { app: SizeFigure; baseline: SizeFigure }): { text: st
   lines.push(columns.map((c, i) => pad(c, widths[i])).join(''));
   const figureNames: [string, string][] = [
     ['start', 'start (first row / FCP)'],
+    ['ready', 'start to the loaded table shown'],
     ['search1', `search, 1 letter ("${ONE_LETTER}")`],
     ['search4', `search, 4th letter ("${FOUR_LETTERS}")`],
     ['sort', 'sort by a nutrient'],
