@@ -728,6 +728,14 @@ describe('the first screen remembered for the next start', () => {
     expect(ctrl.firstScreen.value).toEqual(expected);
   });
 
+  it('stands in only until the loaded table is shown', async () => {
+    const { ctrl, load } = setUp({ device: false, stored: { firstScreen: JSON.stringify(ROWS) }, readsSavedTable: true });
+    expect(ctrl.firstScreen.value).toEqual(ROWS);
+    await load(twenty());
+    expect(ctrl.displayCount.value).toBe(20);
+    expect(ctrl.firstScreen.value).toBeUndefined();
+  });
+
   it.each<[string, SetUpOptions, (services: ReturnType<typeof setUp>) => Promise<void>]>([
     ['the online load fails', {}, async ({ tableRequests }) => tableRequests[0].pending.fail('Failed to retrieve data. ')],
     ['the offline load fails', { online: false }, async ({ tableRequests }) => tableRequests[0].pending.fail('Failed to load locally stored products.')],

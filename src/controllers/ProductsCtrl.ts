@@ -91,7 +91,8 @@ export interface ProductsCtrl {
   readonly loadingStatusText: Ref<string>;
   /**
    * The first screen of rows of the last run, shown while a saved table is read and processed:
-   * set only at a start that reads the saved table, and cleared when the load fails.
+   * set only at a start that reads the saved table, and cleared once a table is shown or the load
+   * fails.
    */
   readonly firstScreen: Readonly<Ref<readonly ScreenRow[] | undefined>>;
   /**
@@ -205,6 +206,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   function showTable(list: readonly Product[], loaded = true): void {
     table.value = markRaw(new ProductTable(list));
     refresh();
+    firstScreen.value = undefined;
     if (loaded) rememberFirstScreen();
   }
 
@@ -281,7 +283,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
         // Offline without a usable saved table: the empty-table texts, no alert.
         error: () => {
           globalVars.productsUnavailable = true;
-          firstScreen.value = undefined;
           showTable([], false);
         },
       });
