@@ -570,13 +570,17 @@ function main_table(size: { app: SizeFigure; baseline: SizeFigure }): { text: st
   const ratio = (value: number | undefined, limit: number | undefined) => (value === undefined || limit === undefined || limit === 0 ? undefined : value / limit);
   const sizeLimit = 0.8 * size.baseline.gzipBytes;
   targets.push({ figure: 'Size: app ≤ 0.8 × baseline JS+CSS gz', measured: kb(size.app.gzipBytes), target: `≤ ${kb(sizeLimit)}`, ratio: ratio(size.app.gzipBytes, sizeLimit) });
-  const startLimit = baseline['start@4x'] ? 1.5 * baseline['start@4x'].median : undefined;
-  targets.push({
-    figure: 'Start (real table, 4x) ≤ 1.5 × baseline FCP',
-    measured: ms(app.real?.['start@4x']),
-    target: startLimit === undefined ? '-' : `≤ ${startLimit.toFixed(0)} ms`,
-    ratio: ratio(app.real?.['start@4x']?.median, startLimit),
-  });
+  /** The real table's figure against a multiple of the baseline's. */
+  const versusBaseline = (figure: string, key: string, factor: number): TargetRow => {
+    const limit = baseline[key] ? factor * baseline[key].median : undefined;
+    return {
+      figure,
+      measured: ms(app.real?.[key]),
+      target: limit === undefined ? '-' : `≤ ${limit.toFixed(0)} ms`,
+      ratio: ratio(app.real?.[key]?.median, limit),
+    };
+  };
+  targets.push(versusBaseline('Start (real table, 4x) ≤ 1.5 × baseline FCP', 'start@4x', 1.5));
   for (const [table, rate, limit] of [
     ['20k', 4, 33],
     ['20k', 1, 16.7],
@@ -594,13 +598,7 @@ function main_table(size: { app: SizeFigure; baseline: SizeFigure }): { text: st
   }
   const sort = app['100k']?.['sort@1x'];
   targets.push({ figure: 'Sort (100k, 1x) ≤ 100 ms', measured: ms(sort), target: '≤ 100 ms', ratio: ratio(sort?.median, 100) });
-  const detailLimit = baseline['detail@4x'] ? 1.2 * baseline['detail@4x'].median : undefined;
-  targets.push({
-    figure: 'Detail (real table, 4x) ≤ 1.2 × baseline tap',
-    measured: ms(app.real?.['detail@4x']),
-    target: detailLimit === undefined ? '-' : `≤ ${detailLimit.toFixed(0)} ms`,
-    ratio: ratio(app.real?.['detail@4x']?.median, detailLimit),
-  });
+  targets.push(versusBaseline('Detail (real table, 4x) ≤ 1.2 × baseline tap', 'detail@4x', 1.2));
   const heap100 = app['100k']?.heapBytes?.median;
   const heap20 = app['20k']?.heapBytes?.median;
   const perProduct = heap100 !== undefined && heap20 !== undefined ? (heap100 - heap20) / 80_000 : undefined;

@@ -228,8 +228,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   /** Stores the rows that a start shows first (by name, unfiltered) when they differ from the stored ones. */
   function rememberFirstScreen(): void {
     const current = table.value;
-    // An empty table stores no rows, so that no start shows rows of an earlier table.
     if (!store || !current) return;
+    // An empty table stores an empty list, so that no start shows rows of an earlier table.
     const rows = current.firstByName(FIRST_SCREEN_ROWS).map((product) => ({
       prod_pk: product.prod_pk,
       product: String(product.product ?? ''),
