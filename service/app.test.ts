@@ -144,6 +144,12 @@ describe('fault switches', () => {
       expect(table[0]).not.toHaveProperty('prod_pk');
       expect(table[1].prod_pk).toBe(9003);
     }],
+    [{ kind: 'emptyTable' }, 200, (body: string) => expect(JSON.parse(body)).toEqual([])],
+    [{ kind: 'noUsableKey' }, 200, (body: string) => {
+      const table = JSON.parse(body) as Record<string, unknown>[];
+      expect(table).toHaveLength(PRODUCTS.length);
+      expect(table.map((record) => typeof record.prod_pk)).toEqual(PRODUCTS.map(() => 'string'));
+    }],
     [{ kind: 'slow', delayMs: 20 }, 200, (body: string) => expect(JSON.parse(body)).toEqual(PRODUCTS)],
   ])('nutrients with %j answers %i', async (fault, status, check) => {
     expect((await setFault({ operation: 'nutrients', ...fault })).statusCode).toBe(200);
@@ -168,6 +174,8 @@ describe('fault switches', () => {
     [{ operation: 'nutrients', status: 99 }],
     [{ operation: 'thumbnail', kind: 'recordWithoutKey' }],
     [{ operation: 'loginCheck', kind: 'recordWithoutKey' }],
+    [{ operation: 'thumbnail', kind: 'emptyTable' }],
+    [{ operation: 'memberOptions', kind: 'noUsableKey' }],
     [{ operation: 'nutrients' }],
   ])('refuses the switch %j', async (body) => {
     expect((await setFault(body)).statusCode).toBe(400);

@@ -168,6 +168,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         });
         return reply.code(status).type('application/json').send(JSON.stringify(table));
       }
+      case 'emptyTable':
+        return reply.code(status).type('application/json').send('[]');
+      case 'noUsableKey': {
+        // Every record, its key written as text: no record can be found by a whole-number key.
+        const table = options.products.map((product) => ({ ...product, prod_pk: String(product.prod_pk) }));
+        return reply.code(status).type('application/json').send(JSON.stringify(table));
+      }
     }
   };
 

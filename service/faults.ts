@@ -3,7 +3,7 @@
 export const OPERATIONS = ['nutrients', 'loginCheck', 'memberOptions', 'thumbnail', 'big'] as const;
 export type Operation = (typeof OPERATIONS)[number];
 
-export const FAULT_KINDS = ['noBody', 'brokenJson', 'truncatedJson', 'nonArray', 'recordWithoutKey', 'hang', 'slow'] as const;
+export const FAULT_KINDS = ['noBody', 'brokenJson', 'truncatedJson', 'nonArray', 'recordWithoutKey', 'emptyTable', 'noUsableKey', 'hang', 'slow'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -16,11 +16,14 @@ export interface Fault {
 
 export const DEFAULT_SLOW_MS = 2000;
 
+/** Kinds about the product records: the table download's alone. */
+const TABLE_KINDS: readonly FaultKind[] = ['recordWithoutKey', 'emptyTable', 'noUsableKey'];
+
 /** Kinds that make sense for an operation: pictures have no JSON body and no records. */
 function kindsFor(operation: Operation): readonly FaultKind[] {
   if (operation === 'thumbnail' || operation === 'big') return ['noBody', 'brokenJson', 'truncatedJson', 'hang', 'slow'];
   if (operation === 'nutrients') return FAULT_KINDS;
-  return FAULT_KINDS.filter((kind) => kind !== 'recordWithoutKey');
+  return FAULT_KINDS.filter((kind) => !TABLE_KINDS.includes(kind));
 }
 
 function isOperation(value: unknown): value is Operation {
