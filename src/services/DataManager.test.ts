@@ -240,6 +240,27 @@ describe('getAllNutrients: failures', () => {
     expect(fileDates()).toEqual(JSON.parse(stored.filedates));
   });
 
+  const NO_USABLE_PRODUCT = [
+    ['an empty table', []],
+    ['records none of which has a whole-number prod_pk', [{ prod_pk: '1', product: 'Apple' }, { prod_pk: 2.5, product: 'Pear' }, { product: 'Plum' }]],
+  ] as const;
+  const BEFORE = [
+    ['no saved table', undefined],
+    ['a good saved table', JSON.stringify(SAVED_TABLE)],
+  ] as const;
+  describe.each(NO_USABLE_PRODUCT)('an answer of %s', (_answerName, answer) => {
+    it.each(BEFORE)('with %s before: delivered empty for this run, nothing saved or dated, and the next call downloads again', async (_beforeName, savedText) => {
+      const stored = savedText === undefined ? {} : fileDatesAged(31 * DAY);
+      const { dataManager, savedFile, fileDates, requests, alerts } = await setUp({ answers: { '/get/nutrients/': ok(answer) }, stored, savedText });
+      expect(await dataManager.getAllNutrients().promise()).toEqual([]);
+      expect(alerts).toEqual([]);
+      expect(await savedFile()).toEqual(savedText === undefined ? undefined : SAVED_TABLE);
+      expect(fileDates()).toEqual(savedText === undefined ? null : JSON.parse(stored.filedates!));
+      await dataManager.getAllNutrients().promise();
+      expect(requests.filter((request) => request.url.includes('/get/nutrients/'))).toHaveLength(2);
+    });
+  });
+
   it('a failed save: the alert, then success with the table; "filedates" stays, so the next call downloads again', async () => {
     const stored = fileDatesAged(31 * DAY);
     const { dataManager, alerts, events, fileDates, requests } = await setUp({
@@ -259,9 +280,9 @@ describe('getAllNutrients: failures', () => {
   });
 
   it('a failed save without a message alerts the bare text', async () => {
-    const { dataManager, fileManager, alerts } = await setUp({ answers: { '/get/nutrients/': ok([]) } });
+    const { dataManager, fileManager, alerts } = await setUp({ answers: { '/get/nutrients/': ok(SAVED_TABLE) } });
     vi.spyOn(fileManager, 'saveTextFile').mockReturnValue(Pending.failed({ message: '' }));
-    await expect(dataManager.getAllNutrients().promise()).resolves.toEqual([]);
+    await expect(dataManager.getAllNutrients().promise()).resolves.toMatchObject(SAVED_TABLE);
     expect(alerts.map((a) => a.message)).toEqual(['Saving products fail.']);
   });
 

@@ -128,6 +128,7 @@ export class DataManager {
   /**
    * The whole nutrient table. Downloads it when the saved copy is more than 30 days old or
    * missing (unless `skipDownload`), otherwise reads the saved file. Fails with a text for the user.
+   * A download without a usable product is delivered for this run, but not saved or dated.
    */
   getAllNutrients(skipDownload = false): Pending<Product[], string> {
     const pending = new Pending<Product[], string>();
@@ -148,7 +149,15 @@ export class DataManager {
           return;
         }
         pending.note(SAVING_NOTE);
-        this.save(prepareProducts(answer), pending);
+        const products = prepareProducts(answer);
+        if (products.length === 0) {
+          // Saved and dated, it would show an empty list for 30 days with a healthy service: the
+          // saved table and its date stay, and the next online start downloads again.
+          console.warn('The downloaded table holds no usable product; it is neither saved nor dated.');
+          pending.succeed(products);
+          return;
+        }
+        this.save(products, pending);
       },
       (failure: ServiceFailure) => {
         console.error('Failed to retrieve data:', failure.message, failure.status);
