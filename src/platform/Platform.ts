@@ -36,8 +36,10 @@ export interface DeviceFiles {
   /** The local address of an existing file; rejects with the platform's error when there is none. */
   fileAddress(path: string): Promise<string>;
   /**
-   * Downloads `url` to the local `path`, creating missing folders; the server's certificate is
-   * verified over https. Resolves with the local address. Rejects after `timeoutMs` without an end.
+   * Downloads the picture at `url` to the local `path`, creating missing folders; the server's
+   * certificate is verified over https. Resolves with the local address. Rejects after `timeoutMs`
+   * without an end, and with code "NOT_A_PICTURE" (nothing left at `path`) when the answer is not a
+   * JPEG, PNG or WebP picture by its first bytes, or by its content type where the platform gives it.
    */
   download(url: string, path: string, timeoutMs: number): Promise<string>;
   /**

@@ -192,18 +192,37 @@ describe('file locations', () => {
     await expect(files.fileAddress(`${ROOT}img/prod/big/pear.jpg`)).rejects.toThrow('File does not exist.');
   });
 
-  it('downloads into its folder, made first, and gives the full local address', async () => {
-    native.downloadFile.mockResolvedValue({ path: '/data/user/0/app.tavelin/files/img/prod/big/apple.jpg' });
+  it('downloads into its folder, made first, beside its place, moves a picture there and gives the full local address', async () => {
+    native.downloadFile.mockResolvedValue({ path: '/data/user/0/app.tavelin/files/img/prod/big/apple.jpg.part' });
+    native.fs.readFile.mockResolvedValue({ data: btoa('\xff\xd8\xff\xe0\x00\x10JFIF\x00\x01rest of the picture') });
     const { files } = await readyPlatform();
     const address = await files.download('https://img.example/_lib/img/prod/big/apple.jpg', `${ROOT}img/prod/big/apple.jpg`, 20_000);
     expect(address).toBe(`${ROOT}img/prod/big/apple.jpg`);
     expect(native.fs.mkdir).toHaveBeenCalledWith({ path: 'img/prod/big', directory: Directory.Data, recursive: true });
     expect(native.downloadFile).toHaveBeenCalledWith({
       url: 'https://img.example/_lib/img/prod/big/apple.jpg',
-      path: `${URI}img/prod/big/apple.jpg`,
+      path: `${URI}img/prod/big/apple.jpg.part`,
       connectTimeout: 20_000,
       readTimeout: 20_000,
     });
+    expect(native.fs.rename).toHaveBeenCalledWith({
+      from: 'img/prod/big/apple.jpg.part',
+      to: 'img/prod/big/apple.jpg',
+      directory: Directory.Data,
+      toDirectory: Directory.Data,
+    });
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['an error page', '<html><body>Please log in to the network</body></html>'],
+  ])('refuses %s in place of a picture, and removes what was downloaded', async (_label, body) => {
+    native.downloadFile.mockResolvedValue({ path: '/data/user/0/app.tavelin/files/img/prod/x.jpg.part' });
+    native.fs.readFile.mockResolvedValue({ data: btoa(body) });
+    const { files } = await readyPlatform();
+    await expect(files.download('https://img.example/x.jpg', `${ROOT}img/prod/x.jpg`, 1000)).rejects.toMatchObject({ code: 'NOT_A_PICTURE' });
+    expect(native.fs.deleteFile).toHaveBeenCalledWith({ path: 'img/prod/x.jpg.part', directory: Directory.Data });
+    expect(native.fs.rename).not.toHaveBeenCalled();
   });
 
   it('shows a kept address from the data folder where the folder is in this run', async () => {

@@ -24,6 +24,7 @@ import {
   type MailComposer,
   type Platform,
 } from './Platform';
+import { notAPictureError, PICTURE_HEAD_BYTES, pictureProblem } from './picture';
 import { readPackagedText } from './web';
 
 /**
@@ -37,6 +38,9 @@ import { readPackagedText } from './web';
 
 /** The root of the addresses of files in the data folder. */
 export const DATA_ROOT = 'app-data:///';
+
+/** Suffix of a picture being downloaded, until it is known to be one. */
+const PARTIAL_SUFFIX = '.part';
 
 /** Prefix of the key-value entries that hold large texts; `loadAll` leaves them out. */
 export const LARGE_ENTRY_PREFIX = 'large-entry:';
@@ -156,16 +160,37 @@ export class CapacitorFiles implements DeviceFiles {
     return path.startsWith(this.root) ? path : info.uri;
   }
 
+  /**
+   * The picture is downloaded beside its place and moved there only once its first bytes show a
+   * picture (the plugin reports no content type), so an answer that is none leaves nothing behind.
+   */
   async download(url: string, path: string, timeoutMs: number): Promise<string> {
     const folder = parentPath(path);
     if (folder !== '') await this.createDir(folder);
-    const location = locate(this.root, path);
-    const target = location.directory
-      ? (await Filesystem.getUri({ directory: location.directory, path: location.path })).uri
-      : location.path;
+    const partialPath = path + PARTIAL_SUFFIX;
+    const partial = locate(this.root, partialPath);
+    const target = partial.directory ? (await Filesystem.getUri({ directory: partial.directory, path: partial.path })).uri : partial.path;
     // Certificate checks stay on: the plugin verifies the server over https.
     await FileTransfer.downloadFile({ url, path: target, connectTimeout: timeoutMs, readTimeout: timeoutMs });
-    return location.directory ? path : target;
+    const problem = pictureProblem(await this.headOf(partial));
+    if (problem) {
+      try {
+        await Filesystem.deleteFile(partial);
+      } catch {
+        // Left beside its place, it is never read: only the picture's own name is.
+      }
+      throw notAPictureError(url, problem);
+    }
+    await this.rename(partialPath, path);
+    return partial.directory ? path : locate(this.root, path).path;
+  }
+
+  /** The first bytes of a file; none for an empty one. */
+  private async headOf(location: FileLocation): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile(location);
+    if (typeof data !== 'string') return new Uint8Array(await data.slice(0, PICTURE_HEAD_BYTES).arrayBuffer());
+    const text = atob(data.slice(0, Math.ceil(PICTURE_HEAD_BYTES / 3) * 4));
+    return Uint8Array.from(text, (char) => char.charCodeAt(0));
   }
 
   async displayable(address: string): Promise<string> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEmulatedPlatform, EMULATED_DATA_ROOT, memoryFileStore } from './emulated';
 
 describe('emulated phone', () => {
@@ -60,5 +60,38 @@ describe('emulated phone', () => {
     await expect(phone.http.get('http://127.0.0.1:1/', {}, 100)).rejects.toEqual({ status: 0 });
     phone.setOnline(true);
     expect(seen).toEqual([false, true]);
+  });
+
+  describe('downloads a picture, and nothing that is not one', () => {
+    const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+    const target = `${EMULATED_DATA_ROOT}img/prod/apple.jpg`;
+    afterEach(() => vi.unstubAllGlobals());
+
+    async function downloadAnswer(body: BodyInit | null, type: string | undefined) {
+      vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers: type ? { 'content-type': type } : {} }));
+      const fileStore = memoryFileStore();
+      const phone = createEmulatedPlatform({ memory: true, fileStore });
+      const outcome = await phone.files.download('http://127.0.0.1:8101/_lib/img/prod/apple.jpg', target, 1000).then(
+        (address) => ({ address }),
+        (error: { code?: string }) => ({ code: error.code }),
+      );
+      return { outcome, stored: await fileStore.get(target) };
+    }
+
+    it('keeps a picture under its local address', async () => {
+      const { outcome, stored } = await downloadAnswer(JPEG, 'image/jpeg');
+      expect(outcome).toEqual({ address: target });
+      expect(stored).toBeInstanceOf(Blob);
+    });
+
+    it.each([
+      ['an answer of another content type', '{"error":"no such picture"}', 'application/json'],
+      ['an empty answer', null, 'image/jpeg'],
+      ['an answer whose first bytes are no picture', 'not a picture', 'image/jpeg'],
+    ])('refuses %s and writes nothing', async (_label, body, type) => {
+      const { outcome, stored } = await downloadAnswer(body, type);
+      expect(outcome).toEqual({ code: 'NOT_A_PICTURE' });
+      expect(stored).toBeUndefined();
+    });
   });
 });

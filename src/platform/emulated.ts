@@ -11,6 +11,7 @@ import {
   type MailComposer,
   type Platform,
 } from './Platform';
+import { notAPictureError, PICTURE_HEAD_BYTES, pictureProblem } from './picture';
 import { fetchHttp, ionicDialogs, readPackagedText } from './web';
 
 /**
@@ -185,6 +186,8 @@ class EmulatedFiles implements DeviceFiles {
       const response = await fetch(url, { signal: controller.signal });
       if (!response.ok) throw error(`Download of ${url} answered ${response.status}.`, String(response.status));
       const blob = await response.blob();
+      const problem = pictureProblem(new Uint8Array(await blob.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()), response.headers.get('content-type'));
+      if (problem) throw notAPictureError(url, problem);
       await this.createDir(parentOf(path));
       await this.store.set(path, blob);
       this.forget(path);
