@@ -250,12 +250,12 @@ describe('getAllNutrients: failures', () => {
   ] as const;
   describe.each(NO_USABLE_PRODUCT)('an answer of %s', (_answerName, answer) => {
     it.each(BEFORE)('with %s before: delivered empty for this run, nothing saved or dated, and the next call downloads again', async (_beforeName, savedText) => {
-      const stored = savedText === undefined ? {} : fileDatesAged(31 * DAY);
+      const stored: Record<string, string> = savedText === undefined ? {} : fileDatesAged(31 * DAY);
       const { dataManager, savedFile, fileDates, requests, alerts } = await setUp({ answers: { '/get/nutrients/': ok(answer) }, stored, savedText });
       expect(await dataManager.getAllNutrients().promise()).toEqual([]);
       expect(alerts).toEqual([]);
       expect(await savedFile()).toEqual(savedText === undefined ? undefined : SAVED_TABLE);
-      expect(fileDates()).toEqual(savedText === undefined ? null : JSON.parse(stored.filedates!));
+      expect(fileDates()).toEqual(savedText === undefined ? null : JSON.parse(stored.filedates ?? 'null'));
       await dataManager.getAllNutrients().promise();
       expect(requests.filter((request) => request.url.includes('/get/nutrients/'))).toHaveLength(2);
     });
