@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   /** Time-out of one picture download, ms. */
   readonly VITE_DOWNLOAD_TIMEOUT_MS?: string;
+  /** Time that the thumbnail downloads of one start may take together, ms. */
+  readonly VITE_THUMBNAIL_BUDGET_MS?: string;
 }
 
 interface ImportMeta {

@@ -12,7 +12,7 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/app.css';
 
 import App from './shell/App.vue';
-import { configFromEnv } from './config';
+import { buildSettings, configFromEnv } from './config';
 import { ServicesKey } from './shell/keys';
 import { createRootCtrl } from './shell/RootCtrl';
 import { MAIN_PATH, routes, SCREENS } from './shell/routes';
@@ -33,7 +33,7 @@ import { PlatformReady } from './services/PlatformReady';
 async function start(): Promise<void> {
   // Every start shows the product list first: its page is fetched while the platform starts.
   void preloadListPage();
-  const config = configFromEnv(import.meta.env);
+  const config = configFromEnv(buildSettings());
   const platform = await choosePlatform(config);
   await platform.deviceReady();
   const store = await KeyValueStore.open(platform.store);

@@ -13,6 +13,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     contactEmail: '',
     requestTimeoutMs: 60_000,
     downloadTimeoutMs: 20_000,
+    thumbnailBudgetMs: 15_000,
     ...overrides,
   };
 }
