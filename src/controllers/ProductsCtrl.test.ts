@@ -61,6 +61,8 @@ interface SetUpOptions {
   stored?: Record<string, string>;
   /** What the table store says of this run's table; without it the store cannot tell. */
   readsSavedTable?: boolean;
+  /** The thumbnail downloads' budget of a start, ms; without it the default. */
+  budgetMs?: number;
 }
 
 /** An in-memory key-value store that records its writes. */
@@ -85,7 +87,7 @@ function memoryStore(initial: Record<string, string>) {
   return { store, values, writes };
 }
 
-function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, stored, readsSavedTable }: SetUpOptions = {}) {
+function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, stored, readsSavedTable, budgetMs }: SetUpOptions = {}) {
   const emulated = createEmulatedPlatform({ memory: true });
   const ready = new PlatformReady();
   const globalVars = GlobalVars.create({ ...emulated, readPackagedText: () => Promise.reject(new Error('not here')) }, ready, PACKAGED, '');
@@ -154,7 +156,8 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
   };
   const makeFilterModal = vi.fn(() => modal);
 
-  const ctrl = createProductsCtrl({ platform, globalVars, categories, dataManager, fileManager, store: keyValues?.store, makeFilterModal });
+  const config = budgetMs === undefined ? undefined : { thumbnailBudgetMs: budgetMs };
+  const ctrl = createProductsCtrl({ platform, globalVars, categories, dataManager, fileManager, store: keyValues?.store, config, makeFilterModal });
 
   /** Starts loading and delivers `table` as the store's answer. */
   async function load(table: Product[]): Promise<void> {
@@ -366,6 +369,79 @@ describe('thumbnails on a device', () => {
     expect(alerts[0].button).toBe('OK');
     expect(alerts[0].message).toMatch(/^Downloading image failed:\n\{[\s\S]*store refused/);
     expect(ctrl.products.value).toBeUndefined();
+  });
+});
+
+describe('the thumbnail downloads of one start, within their budget', () => {
+  // The clock is faked: its time runs only as the test advances it.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+  const turn = () => vi.advanceTimersByTimeAsync(0);
+  const TABLE = () => [product(1, 'a', { image: 'a.jpg' }), product(2, 'b', { image: 'b.jpg' }), product(3, 'c', { image: 'c.jpg' })];
+
+  async function startWith(setup: ReturnType<typeof setUp>, table: Product[]): Promise<void> {
+    setup.ctrl.loadProducts();
+    await turn();
+    setup.tableRequests[0].pending.succeed(table);
+    await turn();
+  }
+
+  it('a stalled image server: the list comes when the budget is spent, the rest is not started, and a late picture is still remembered', async () => {
+    const setup = setUp({ budgetMs: 15_000 });
+    const table = TABLE();
+    await startWith(setup, table);
+    setup.downloads[0].pending.succeed('data://img/prod/a.jpg');
+    await turn();
+    expect(setup.downloads.map((entry) => entry.name)).toEqual(['a.jpg', 'b.jpg']);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(setup.ctrl.products.value).toBeUndefined();
+    expect(setup.ctrl.loadingStatusText.value).toBe('Downloading images...');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setup.ctrl.displayCount.value).toBe(3);
+    expect(setup.ctrl.pictureOf(table[2])).toBe('img/prod/noimg.jpg');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('tried at the next start'));
+    // The download under way ends later: remembered for the next start, and nothing more starts.
+    setup.downloads[1].pending.succeed('data://img/prod/b.jpg');
+    await turn();
+    expect(setup.downloads).toHaveLength(2);
+    expect(setup.saved).toEqual([
+      ['a.jpg', 'data://img/prod/a.jpg'],
+      ['b.jpg', 'data://img/prod/b.jpg'],
+    ]);
+    expect(setup.alerts).toEqual([]);
+  });
+
+  it('without a budget set by the build, the start waits 15 s at most', async () => {
+    const setup = setUp();
+    await startWith(setup, TABLE());
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(setup.ctrl.products.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setup.ctrl.displayCount.value).toBe(3);
+  });
+
+  it('downloads done within the budget show the list, and no budget is left running', async () => {
+    const setup = setUp({ budgetMs: 1000 });
+    await startWith(setup, TABLE());
+    for (const [step, name] of ['a.jpg', 'b.jpg', 'c.jpg'].entries()) {
+      setup.downloads[step].pending.succeed(`data://img/prod/${name}`);
+      await turn();
+    }
+    expect(setup.ctrl.displayCount.value).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('tried at the next start'));
+  });
+
+  it('a sequence stopped by a failing step stays unshown after the budget too', async () => {
+    const setup = setUp({ budgetMs: 1000 });
+    setup.fileManager.failSaving = true;
+    await startWith(setup, TABLE());
+    setup.downloads[0].pending.succeed('data://img/prod/a.jpg');
+    await turn();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(setup.alerts.map((alert) => alert.title)).toEqual(['Warning']);
+    expect(setup.ctrl.products.value).toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
 import { computed, markRaw, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import type { AppConfig } from '../config';
 import { formatFixed } from '../model/numbers';
 import { hasValue, type Product } from '../model/product';
 import { productMatches, ProductTable, type ProductFilter } from '../model/productOrder';
@@ -14,6 +15,8 @@ export const DOWNLOADING_IMAGES = 'Downloading images...';
 export const LOAD_FAILED_TITLE = 'Error occurred';
 export const DOWNLOAD_SEQUENCE_FAILED = 'Downloading image failed:\n';
 export const PLACEHOLDER_IMAGE = 'noimg.jpg';
+/** Time that the thumbnail downloads of one start may take together when the build sets none, ms. */
+export const THUMBNAIL_BUDGET_MS = 15_000;
 /** Key-value store key of the list's first screen, remembered for the next start. */
 export const FIRST_SCREEN_KEY = 'firstScreen';
 /** Rows remembered: a tall phone's screen of rows, and the rows built below it. */
@@ -80,6 +83,8 @@ export interface ProductsDeps {
   fileManager: ThumbnailStore;
   /** Remembers the first screen of rows; without it every start shows the loading row. */
   store?: FirstScreenStore;
+  /** The thumbnail downloads' budget of one start (`THUMBNAIL_BUDGET_MS` without it). */
+  config?: Pick<AppConfig, 'thumbnailBudgetMs'>;
   /** Makes the filter and sort dialog; called once in the run, at the first tap on the filter button. */
   makeFilterModal: () => FilterModalHandle;
 }
@@ -318,7 +323,13 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     }
   }
 
-  /** Packaged or remembered thumbnails at once; the missing ones downloaded one after another. */
+  /**
+   * Packaged or remembered thumbnails at once; the missing ones downloaded one after another,
+   * within the start's budget. A stalled image server would otherwise hold the list back for every
+   * missing thumbnail's time-out in turn, at every start: once the budget is spent the list is
+   * shown, the rows left show the placeholder, and the next start tries them again (they are not
+   * remembered). A download under way then is remembered if it still succeeds.
+   */
   function resolveDeviceThumbnails(list: Product[]): void {
     const missing: number[] = [];
     list.forEach((product, position) => {
@@ -329,10 +340,22 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       else missing.push(position);
     });
     if (missing.length > 0) loadingStatusText.value = DOWNLOADING_IMAGES;
+    const budgetMs = deps.config?.thumbnailBudgetMs ?? THUMBNAIL_BUDGET_MS;
+    let spent = false;
+    let budget: ReturnType<typeof setTimeout> | undefined;
+    if (missing.length > 0) {
+      budget = setTimeout(() => {
+        spent = true;
+        console.warn(`The thumbnail downloads took their ${budgetMs} ms; the ones left are tried at the next start.`);
+        showTable(list);
+      }, budgetMs);
+    }
     downloadFrom(0);
 
     function downloadFrom(step: number): void {
+      if (spent) return;
       if (step >= missing.length) {
+        clearTimeout(budget);
         showTable(list);
         return;
       }
@@ -351,7 +374,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
             product.imagePath = address;
             fileManager.saveCachedThumbnailImagePath(name, address);
           } catch (error) {
-            sequenceFailed(error);
+            if (spent) console.warn(`The thumbnail ${name} could not be remembered: ${errorAsJson(error)}`);
+            else sequenceFailed(error);
             return;
           }
           downloadFrom(step + 1);
@@ -362,12 +386,13 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
         },
       });
     }
-  }
 
-  /** A step of the download sequence went wrong: the rest is not started and the list stays unshown. */
-  function sequenceFailed(error: unknown): void {
-    firstScreen.value = undefined;
-    alert(DOWNLOAD_SEQUENCE_FAILED + errorAsJson(error), 'Warning');
+    /** A step of the download sequence went wrong: the rest is not started and the list stays unshown. */
+    function sequenceFailed(error: unknown): void {
+      clearTimeout(budget);
+      firstScreen.value = undefined;
+      alert(DOWNLOAD_SEQUENCE_FAILED + errorAsJson(error), 'Warning');
+    }
   }
 
   /**
