@@ -1,5 +1,5 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
-import { indexedDbBackend, memoryBackend } from './idbStore';
+import { del, get, keys, set, type UseStore } from 'idb-keyval';
+import { indexedDbBackend, memoryBackend, objectStoreOf, openDatabase } from './idbStore';
 import {
   NO_ANSWER_STATUS,
   type AdEventName,
@@ -59,8 +59,13 @@ export function memoryFileStore(): FileBlobStore {
   };
 }
 
+/** The emulated phone's files in IndexedDB; a damaged database is made anew, empty, with a warning. */
 function indexedDbFileStore(databaseName: string): FileBlobStore {
-  const store: UseStore = createStore(databaseName, 'files');
+  const database = openDatabase(databaseName, 'files').then(({ database, damage }) => {
+    if (damage) console.warn(`The emulated phone's files could not be read: ${damage}. They are made anew, empty.`);
+    return database;
+  });
+  const store: UseStore = objectStoreOf(database, 'files');
   return {
     get: (path) => get(path, store),
     set: (path, value) => set(path, value, store),

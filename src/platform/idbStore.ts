@@ -1,10 +1,89 @@
-import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { del, entries, get, set, type UseStore } from 'idb-keyval';
 import type { KeyValueBackend } from './Platform';
 
-/** The key-value backing store in IndexedDB: small entries in one object store, large in another. */
+/** Version of each of the app's IndexedDB databases; each holds one object store. */
+const DATABASE_VERSION = 1;
+const KEY_VALUE_STORE = 'kv';
+
+/** A database as opened, and why it had to be made anew, if it had to be. */
+export interface OpenedDatabase {
+  database: IDBDatabase;
+  /** Why the database found could not be used; undefined when it could. */
+  damage?: string;
+}
+
+function settle<T>(request: IDBRequest<T> | IDBOpenDBRequest, value: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(value());
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function openAtVersion(name: string, storeName: string): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, DATABASE_VERSION);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+  };
+  return settle(request, () => request.result);
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Opens one of the app's databases, holding the object store `storeName`. A database that cannot
+ * be opened at the app's version, or that lacks the object store, would fail every read and write
+ * of every start: it is deleted and made anew, empty, and `damage` says what was wrong with it.
+ */
+export async function openDatabase(name: string, storeName: string): Promise<OpenedDatabase> {
+  let damage: string;
+  try {
+    const database = await openAtVersion(name, storeName);
+    if (database.objectStoreNames.contains(storeName)) return { database };
+    database.close();
+    damage = `"${name}" has no object store "${storeName}"`;
+  } catch (error) {
+    damage = `"${name}" cannot be opened at version ${DATABASE_VERSION} (${describeError(error)})`;
+  }
+  const deleting = indexedDB.deleteDatabase(name);
+  await settle(deleting, () => undefined);
+  return { database: await openAtVersion(name, storeName), damage };
+}
+
+/** The object store `storeName` of an opened database, in the form the storage library takes. */
+export function objectStoreOf(database: Promise<IDBDatabase>, storeName: string): UseStore {
+  return (mode, callback) => database.then((opened) => callback(opened.transaction(storeName, mode).objectStore(storeName)));
+}
+
+/**
+ * Both databases of the key-value store. When either had to be made anew, the other is emptied
+ * too, with one warning: the small entries describe the large ones (the saved table's date), so
+ * the app starts as at a first start rather than trusting half a store.
+ */
+async function openKeyValueDatabases(name: string): Promise<[IDBDatabase, IDBDatabase]> {
+  const opened = await Promise.all([openDatabase(name, KEY_VALUE_STORE), openDatabase(`${name}-large`, KEY_VALUE_STORE)]);
+  const damage = opened.flatMap((entry) => (entry.damage ? [entry.damage] : []));
+  if (damage.length > 0) {
+    console.warn(`The stored data could not be read: ${damage.join('; ')}. It is made anew, and the app starts as at a first start.`);
+    await Promise.all(
+      opened.filter((entry) => !entry.damage).map(({ database }) => {
+        const clearing = database.transaction(KEY_VALUE_STORE, 'readwrite').objectStore(KEY_VALUE_STORE).clear();
+        return settle(clearing, () => undefined);
+      }),
+    );
+  }
+  return [opened[0].database, opened[1].database];
+}
+
+/**
+ * The key-value backing store in IndexedDB: small entries in one database, large in another.
+ * Damaged databases are made anew when they are first opened (see `openKeyValueDatabases`).
+ */
 export function indexedDbBackend(databaseName: string): KeyValueBackend {
-  const small: UseStore = createStore(databaseName, 'kv');
-  const large: UseStore = createStore(`${databaseName}-large`, 'kv');
+  const databases = openKeyValueDatabases(databaseName);
+  const small = objectStoreOf(databases.then(([database]) => database), KEY_VALUE_STORE);
+  const large = objectStoreOf(databases.then(([, database]) => database), KEY_VALUE_STORE);
   return {
     async loadAll() {
       const all: Record<string, string> = {};
