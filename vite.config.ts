@@ -4,6 +4,7 @@ import { normalizePath, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { PACKAGED_THUMBNAILS, sandboxImages } from './build/sandboxImages.ts';
+import { SECURITY_HEADERS_FILE, securityHeadersFile } from './build/securityHeaders.ts';
 
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
@@ -103,6 +104,7 @@ export default defineConfig({
     withoutPluginWebCode(),
     vue(),
     sandboxImages(PACKAGED_THUMBNAILS),
+    securityHeadersFile(),
     // The installable web app: a manifest and a service worker that precaches the app and its
     // packaged files, so a web build once opened starts offline. The native shells and the
     // emulated phone never register it.
@@ -125,6 +127,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,woff2}'],
+        // The emulated phone is for tests and demos, never run by the installed app; the headers
+        // file is for the server.
+        globIgnores: ['**/emulated-*.js', SECURITY_HEADERS_FILE],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

@@ -1,7 +1,8 @@
 // Scans every console line that the browser tests kept (test-results/console-lines/*.log) for
 // secrets: the request-signing key of .env, the members' tokens of service/members.json, the
 // request headers "appauth" and "usertoken" (a line naming them dumps a request's headers), and
-// any 44-character Base64 word ending in "=", the form of a request signature.
+// any 44-character Base64 word ending in "=", the form of a request signature; and for any report
+// of a Content-Security-Policy violation, which means the web build's policy blocked the app.
 // Usage: node scripts/scan-console.mjs [--dir test-results/console-lines]
 // Prints the number of lines scanned; exits 1 on a finding, or when there is nothing to scan.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -48,6 +49,7 @@ function secrets() {
 
 const SIGNATURE = /(?<![A-Za-z0-9+/=])[A-Za-z0-9+/]{43}=(?![A-Za-z0-9+/=])/;
 const HEADER_NAMES = /appauth|usertoken/i;
+const POLICY_VIOLATION = /Content Security Policy|Content-Security-Policy/i;
 
 let files;
 try {
@@ -67,6 +69,7 @@ for (const file of files) {
     for (const secret of texts) if (line.includes(secret.text)) findings.push(`${where}: holds ${secret.name}`);
     if (HEADER_NAMES.test(line)) findings.push(`${where}: names the header "${HEADER_NAMES.exec(line)[0]}"`);
     if (SIGNATURE.test(line)) findings.push(`${where}: holds a 44-character Base64 word ending in "=", the form of a signature`);
+    if (POLICY_VIOLATION.test(line)) findings.push(`${where}: reports a Content-Security-Policy violation`);
   });
 }
 
@@ -80,4 +83,4 @@ if (findings.length > 0) {
   console.error(`scan-console: ${findings.length} finding(s).`);
   process.exit(1);
 }
-console.log('scan-console: no secret found.');
+console.log('scan-console: no secret and no policy violation found.');

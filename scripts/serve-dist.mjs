@@ -1,5 +1,8 @@
 // Serves the built web app (dist/) on 127.0.0.1. Usage: node scripts/serve-dist.mjs [--port N] [--dir D]
-import { createReadStream } from 'node:fs';
+// Every answer carries the build's security headers (its security-headers.json: the
+// Content-Security-Policy made from the build's settings), and always no sniffing, no referrer and
+// no framing.
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -11,6 +14,21 @@ const option = (name, fallback) => {
 };
 const port = Number(option('port', process.env.PORT ?? 8100));
 const root = resolve(option('dir', 'dist'));
+
+const FIXED_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' };
+
+/** The build's own headers; a folder built without them (a baseline) gets the fixed ones alone. */
+function buildHeaders() {
+  let text;
+  try {
+    text = readFileSync(join(root, 'security-headers.json'), 'utf8');
+  } catch {
+    console.warn(`No security-headers.json in ${root}: answers carry no Content-Security-Policy.`);
+    return {};
+  }
+  return Object.fromEntries(Object.entries(JSON.parse(text)).map(([name, value]) => [name.toLowerCase(), String(value)]));
+}
+const SECURITY_HEADERS = { ...FIXED_HEADERS, ...buildHeaders() };
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -45,11 +63,11 @@ const server = createServer(async (request, response) => {
   const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
   const path = await fileFor(urlPath);
   if (!path) {
-    response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    response.writeHead(404, { ...SECURITY_HEADERS, 'content-type': 'text/plain' }).end('Not found');
     return;
   }
   const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': cache });
+  response.writeHead(200, { ...SECURITY_HEADERS, 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': cache });
   createReadStream(path).pipe(response);
 });
 

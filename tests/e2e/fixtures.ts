@@ -7,6 +7,9 @@ import { CONSOLE_LINES_DIR } from './global-setup';
 /** The address the built app calls for the web service and the pictures (the .env setting). */
 export const APP_SERVICE_ORIGIN = 'http://127.0.0.1:8101';
 
+/** How Chromium words a Content-Security-Policy violation in the console. */
+export const POLICY_VIOLATION = /Content Security Policy|Content-Security-Policy/i;
+
 export type Mode = 'browser' | 'emulated';
 export const MODES: readonly Mode[] = ['browser', 'emulated'];
 
@@ -14,7 +17,7 @@ export const MODES: readonly Mode[] = ['browser', 'emulated'];
 export interface Fault {
   operation: 'nutrients' | 'loginCheck' | 'memberOptions' | 'thumbnail' | 'big';
   status?: number;
-  kind?: 'noBody' | 'brokenJson' | 'truncatedJson' | 'nonArray' | 'recordWithoutKey' | 'hang' | 'slow';
+  kind?: 'noBody' | 'brokenJson' | 'truncatedJson' | 'nonArray' | 'recordWithoutKey' | 'emptyTable' | 'noUsableKey' | 'hang' | 'slow';
   delayMs?: number;
 }
 
@@ -122,6 +125,8 @@ export const test = base.extend<{ consoleLines: string[] }, { service: Reference
       await use(lines);
       mkdirSync(CONSOLE_LINES_DIR, { recursive: true });
       appendFileSync(join(CONSOLE_LINES_DIR, `worker-${testInfo.parallelIndex}.log`), lines.map((line) => `${line}\n`).join(''));
+      // The web build's policy must let the app do all it does: a blocked load fails the test.
+      expect(lines.filter((line) => POLICY_VIOLATION.test(line)), 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],
