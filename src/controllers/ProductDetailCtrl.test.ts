@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { shallowReactive } from 'vue';
 import type { Product } from '../model/product';
 import type { Category } from '../model/types';
-import type { DeviceFiles } from '../platform/Platform';
 import { INPUT_RANGES } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
 import { createProductDetailCtrl, NO_IMAGE, type ProductDetailServices } from './ProductDetailCtrl';
@@ -90,7 +89,7 @@ function fakes({ products = [product()], onDevice = true, online = true }: FakeO
     globalVars,
     fileManager: { getCachedImagePath, downloadImage },
     myAdMob: { applyPacingRule },
-    platform: { files: onDevice ? ({} as DeviceFiles) : null },
+    device: { hasFiles: onDevice },
     ranges: INPUT_RANGES,
   };
   return { services, globalVars, cached, download, getCachedImagePath, downloadImage, applyPacingRule };

@@ -3,7 +3,7 @@ import { formatDefault, formatFixed } from '../model/numbers';
 import { hasValue, NUTRIENT_FIELDS, saltOf, type NutrientGroup, type Product } from '../model/product';
 import { isUsableQuantity, judgeQuantityEntry, servingGrams, servingSelectable } from '../model/quantity';
 import type { Category, InputRanges } from '../model/types';
-import type { Platform } from '../platform/Platform';
+import type { Device } from '../services/Device';
 import type { FileManager } from '../services/FileManager';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { MyAdMob } from '../services/MyAdMob';
@@ -44,7 +44,7 @@ export interface ProductDetailServices {
   globalVars: Pick<GlobalVars, 'cachedProducts' | 'productsUnavailable' | 'cachedProductIds' | 'cachedCategories' | 'network'>;
   fileManager: Pick<FileManager, 'getCachedImagePath' | 'downloadImage'>;
   myAdMob: Pick<MyAdMob, 'applyPacingRule'>;
-  platform: Pick<Platform, 'files'>;
+  device: Pick<Device, 'hasFiles'>;
   ranges: Readonly<InputRanges>;
 }
 
@@ -93,7 +93,7 @@ function scoreText(score: unknown): string {
  * and chooses the large picture. The quantity starts at 100 g on every opening.
  */
 export function createProductDetailCtrl(services: ProductDetailServices, productId: string) {
-  const { globalVars, fileManager, myAdMob, platform, ranges } = services;
+  const { globalVars, fileManager, myAdMob, device, ranges } = services;
 
   const status = ref<DetailStatus>('loading');
   const product = shallowRef<Product | undefined>(undefined);
@@ -206,7 +206,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
     if (!downloadWanted || !enteredOnce || downloadTried || !shown?.image) return;
     downloadTried = true;
     // Only a device keeps a downloaded picture, and only an online one can fetch it.
-    if (!platform.files || !globalVars.network.online) return;
+    if (!device.hasFiles || !globalVars.network.online) return;
     fileManager.downloadImage(shown.image).then(
       (address) => {
         if (product.value === shown) imageLarge.value = address;

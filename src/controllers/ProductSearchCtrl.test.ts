@@ -5,7 +5,6 @@ import { ALL_CATEGORIES_NAME, ASCENDING, DESCENDING } from '../model/productOrde
 import { SORT_INGREDIENTS } from '../model/sortList';
 import type { Category } from '../model/types';
 import { createEmulatedPlatform } from '../platform/emulated';
-import type { DeviceFiles } from '../platform/Platform';
 import { GlobalVars } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
 import { PlatformReady } from '../services/PlatformReady';
@@ -44,7 +43,7 @@ async function dialogOverList(table: Product[]) {
   const files = categoryFile();
   const hide = vi.fn();
   const list = createProductsCtrl({
-    platform: { files: null as DeviceFiles | null, chrome: null, dialogs: { alert: async () => undefined } },
+    device: { hasFiles: false, alert: async () => undefined, hideSplash: async () => undefined },
     globalVars,
     categories: files.query,
     dataManager: { getAllNutrients: () => Pending.succeeded(table) },

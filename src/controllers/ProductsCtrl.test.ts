@@ -5,7 +5,7 @@ import { allCategoriesEntry, ASCENDING, DESCENDING, type ProductFilter, type Sor
 import { NO_SORT, SORT_INGREDIENTS } from '../model/sortList';
 import type { Category } from '../model/types';
 import { createEmulatedPlatform } from '../platform/emulated';
-import type { AlertOptions, DeviceFiles } from '../platform/Platform';
+import type { Alert } from '../services/Device';
 import type { FilterModalHandle } from '../services/GlobalVars';
 import { GlobalVars } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
@@ -137,14 +137,12 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
     thumbnailServerAddress: (name) => SERVER + name,
   };
 
-  const alerts: AlertOptions[] = [];
+  const alerts: Alert[] = [];
   const hideSplash = vi.fn(async () => undefined);
-  const platform = {
-    files: device ? ({} as DeviceFiles) : null,
-    chrome: { ...emulated.chrome, hideSplash },
-    dialogs: {
-      alert: async (options: AlertOptions) => void alerts.push(options),
-    },
+  const deviceOps = {
+    hasFiles: device,
+    hideSplash,
+    alert: async (options: Alert) => void alerts.push(options),
   };
 
   const modal: FilterModalHandle & { presented: number } = {
@@ -154,7 +152,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
   };
   const makeFilterModal = vi.fn(() => modal);
 
-  const ctrl = createProductsCtrl({ platform, globalVars, categories, dataManager, fileManager, store: keyValues?.store, makeFilterModal });
+  const ctrl = createProductsCtrl({ device: deviceOps, globalVars, categories, dataManager, fileManager, store: keyValues?.store, makeFilterModal });
 
   /** Starts loading and delivers `table` as the store's answer. */
   async function load(table: Product[]): Promise<void> {

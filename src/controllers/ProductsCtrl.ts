@@ -4,7 +4,7 @@ import { hasValue, type Product } from '../model/product';
 import { productMatches, ProductTable, type ProductFilter } from '../model/productOrder';
 import { sortsByNutrient } from '../model/sortList';
 import type { Category } from '../model/types';
-import type { Platform } from '../platform/Platform';
+import type { Device } from '../services/Device';
 import { errorAsJson } from '../services/FileManager';
 import type { FilterModalHandle, GlobalVars } from '../services/GlobalVars';
 import type { Pending } from '../services/Pending';
@@ -73,7 +73,7 @@ export type ProductListState = Pick<
 >;
 
 export interface ProductsDeps {
-  platform: Pick<Platform, 'files' | 'chrome' | 'dialogs'>;
+  device: Pick<Device, 'hasFiles' | 'alert' | 'hideSplash'>;
   globalVars: ProductListState;
   categories: CategoryQuery;
   dataManager: NutrientTableStore;
@@ -172,7 +172,7 @@ function pictureName(product: Product): string | undefined {
  * full (category and order) as soon as the table is shown.
  */
 export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
-  const { platform, globalVars, dataManager, fileManager } = deps;
+  const { device, globalVars, dataManager, fileManager } = deps;
   const categories = shallowRef<readonly Category[]>([]);
   const categoryNames = computed(() => new Map(categories.value.map((category) => [category.iKey, category.prod_groep_naam])));
   const loadingStatusText = ref(BUSY_LOADING);
@@ -242,7 +242,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   }
 
   function alert(message: string, title: string): void {
-    platform.dialogs.alert({ message, title, button: 'OK' }).catch((error: unknown) => {
+    device.alert({ message, title, button: 'OK' }).catch((error: unknown) => {
       console.error(`The alert "${title}" could not be shown:`, error);
     });
   }
@@ -311,7 +311,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     index.clear();
     list.forEach((product, position) => index.set(String(product.prod_pk), position));
     globalVars.setProducts(list);
-    if (platform.files) resolveDeviceThumbnails(list);
+    if (device.hasFiles) resolveDeviceThumbnails(list);
     else {
       resolveWebThumbnails(list);
       showTable(list);
@@ -437,7 +437,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     pictureOf,
     detailPath: productDetailPath,
     entered(): void {
-      platform.chrome?.hideSplash().catch((error: unknown) => console.warn('The splash screen could not be hidden:', error));
+      device.hideSplash().catch((error: unknown) => console.warn('The splash screen could not be hidden:', error));
     },
   };
 }
