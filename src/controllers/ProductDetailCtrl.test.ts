@@ -4,7 +4,8 @@ import type { Product } from '../model/product';
 import type { Category } from '../model/types';
 import { INPUT_RANGES } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
-import { createProductDetailCtrl, NO_IMAGE, type ProductDetailServices } from './ProductDetailCtrl';
+import { PLACEHOLDER_PICTURE } from '../shell/paths';
+import { createProductDetailCtrl, type ProductDetailServices } from './ProductDetailCtrl';
 
 const CATEGORIES: Category[] = [
   { iKey: 3, prod_groep_naam: 'Fruit', prod_groep_image: '' },
@@ -379,7 +380,7 @@ describe('ProductDetailCtrl: large picture', () => {
       const { ctrl, getCachedImagePath, downloadImage } = open({ products: [product({ image })] });
       ctrl.entered();
       await settle();
-      expect(ctrl.imageLarge).toBe(NO_IMAGE);
+      expect(ctrl.imageLarge).toBe(PLACEHOLDER_PICTURE);
       expect(getCachedImagePath).not.toHaveBeenCalled();
       expect(downloadImage).not.toHaveBeenCalled();
     }
@@ -431,7 +432,7 @@ describe('ProductDetailCtrl: large picture', () => {
     const { ctrl, cached } = open({ products: [product({ imagePath: undefined })] });
     cached.fail(new Error('File does not exist.'));
     await settle();
-    expect(ctrl.imageLarge).toBe(NO_IMAGE);
+    expect(ctrl.imageLarge).toBe(PLACEHOLDER_PICTURE);
   });
 
   it('keeps the thumbnail when the download fails', async () => {

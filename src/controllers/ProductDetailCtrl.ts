@@ -8,9 +8,7 @@ import type { FileManager } from '../services/FileManager';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { MyAdMob } from '../services/MyAdMob';
 import { waitForProducts } from '../services/waitForProducts';
-
-/** The packaged placeholder for a product without a picture. */
-export const NO_IMAGE = 'img/prod/noimg.jpg';
+import { calculatorActivityPath, PLACEHOLDER_PICTURE } from '../shell/paths';
 
 /** The quantity at every opening, g. */
 export const START_GRAMS = 100;
@@ -166,7 +164,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
   /** The activity burn route with the product's key and the quantity (empty text when empty). */
   const activityPath = computed(() => {
     const key = product.value ? String(product.value.prod_pk) : productId;
-    return `/app/calculatorActivity/${encodeURIComponent(key)}/${quantity.value === undefined ? '' : String(quantity.value)}`;
+    return calculatorActivityPath(key, quantity.value);
   });
 
   function setQuantity(grams: number | undefined, text: string): void {
@@ -220,7 +218,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
   function startPicture(shown: Product): void {
     const image = shown.image;
     if (!image) {
-      imageLarge.value = NO_IMAGE;
+      imageLarge.value = PLACEHOLDER_PICTURE;
       return;
     }
     fileManager.getCachedImagePath(image).then(
@@ -228,7 +226,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
         imageLarge.value = address;
       },
       () => {
-        imageLarge.value = shown.imagePath || NO_IMAGE;
+        imageLarge.value = shown.imagePath || PLACEHOLDER_PICTURE;
         downloadWanted = true;
         tryDownload();
       },

@@ -8,12 +8,12 @@ import type { Device } from '../services/Device';
 import { errorAsJson } from '../services/FileManager';
 import type { FilterModalHandle, GlobalVars } from '../services/GlobalVars';
 import type { Pending } from '../services/Pending';
+import { PLACEHOLDER_PICTURE, productDetailPath } from '../shell/paths';
 
 export const BUSY_LOADING = 'Busy loading products...';
 export const DOWNLOADING_IMAGES = 'Downloading images...';
 export const LOAD_FAILED_TITLE = 'Error occurred';
 export const DOWNLOAD_SEQUENCE_FAILED = 'Downloading image failed:\n';
-export const PLACEHOLDER_IMAGE = 'noimg.jpg';
 /** Key-value store key of the list's first screen, remembered for the next start. */
 export const FIRST_SCREEN_KEY = 'firstScreen';
 /** Rows remembered: a tall phone's screen of rows, and the rows built below it. */
@@ -25,11 +25,6 @@ export interface ScreenRow {
   product: string;
   line: string;
   picture: string;
-}
-
-/** Address of a product's detail screen. */
-export function productDetailPath(product: Pick<Product, 'prod_pk'>): string {
-  return `/app/productDetail/${product.prod_pk}`;
 }
 
 /** What the list needs of the category table. */
@@ -222,7 +217,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   }
 
   function pictureOf(product: Product): string {
-    return product.imagePath || globalVars.smallImagePrefix + PLACEHOLDER_IMAGE;
+    return product.imagePath || PLACEHOLDER_PICTURE;
   }
 
   /** Stores the rows that a start shows first (by name, unfiltered) when they differ from the stored ones. */
@@ -380,7 +375,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     const prefix = globalVars.smallImagePrefix;
     for (const product of list) {
       const name = pictureName(product);
-      if (name === undefined) product.imagePath = prefix + PLACEHOLDER_IMAGE;
+      if (name === undefined) product.imagePath = PLACEHOLDER_PICTURE;
       else product.imagePath = packaged.has(name.toLowerCase()) ? prefix + name : fileManager.thumbnailServerAddress(name);
     }
   }

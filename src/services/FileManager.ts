@@ -4,6 +4,7 @@ import type { GlobalVars } from './GlobalVars';
 import type { KeyValueStore } from './KeyValueStore';
 import { Pending } from './Pending';
 import type { PlatformReady } from './PlatformReady';
+import { PLACEHOLDER_PICTURE } from '../shell/paths';
 
 /** The failure of a text file operation: the platform's error, or one of ours with a message. */
 export interface FileError {
@@ -256,7 +257,7 @@ export class FileManager {
     try {
       return this.serverAddress(CACHE_THUMBNAIL_IMAGE_PATH, imageNameSegments(name));
     } catch {
-      return `${this.globalVars.smallImagePrefix}noimg.jpg`;
+      return PLACEHOLDER_PICTURE;
     }
   }
 
