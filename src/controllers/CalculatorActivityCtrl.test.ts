@@ -5,7 +5,7 @@ import type { Product } from '../model/product';
 import type { Activity } from '../model/types';
 import { memoryBackend } from '../platform/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
-import type { RouteParam } from './FoodComponentInfoCtrl';
+import type { RouteParam } from '../model/types';
 import { ACTIVITY_TABLE_FAILED } from './CalculatorEnergyCtrl';
 import {
   ACTIVITY_FILTERS,

@@ -1,5 +1,5 @@
 import { computed, shallowReactive } from 'vue';
-import { readEntry, isFilled } from '../model/entry';
+import { readEntry, isFilled, type Entry } from '../model/entry';
 import { formatPlain } from '../model/numbers';
 import { GENDER_CHOICES, readStoredSettings, SETTINGS_KEYS, type GenderChoice } from '../model/settings';
 import type { InputRanges, Range } from '../model/types';
@@ -11,9 +11,6 @@ export interface AgeChoice {
   value: number;
   label: string;
 }
-
-/** A weight or height field: a number read from storage, the typed text, or empty. */
-export type Entry = string | number | undefined;
 
 export interface OptionsParams {
   weight: Entry;

@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { formatDefault, formatFixed } from '../model/numbers';
 import { hasValue, NUTRIENT_FIELDS, saltOf, type NutrientGroup, type Product } from '../model/product';
 import { isUsableQuantity, judgeQuantityEntry, servingGrams, servingSelectable } from '../model/quantity';
-import type { Category, InputRanges } from '../model/types';
+import type { Category, InputRanges, ProductLookupState } from '../model/types';
 import type { Device } from '../services/Device';
 import type { FileManager } from '../services/FileManager';
 import type { GlobalVars } from '../services/GlobalVars';
@@ -15,10 +15,6 @@ export const START_GRAMS = 100;
 
 /** "0": per 100 grams; "1": per serving. */
 export type Portion = '0' | '1';
-
-/** Whether the product is being looked for, was found, or is not in the table. */
-/** `unavailable`: this run has no product table (it could not be loaded). */
-export type DetailStatus = 'loading' | 'found' | 'notFound' | 'unavailable';
 
 /** One row of a group or a table, ready to show. */
 export interface DetailRow {
@@ -93,7 +89,7 @@ function scoreText(score: unknown): string {
 export function createProductDetailCtrl(services: ProductDetailServices, productId: string) {
   const { globalVars, fileManager, myAdMob, device, ranges } = services;
 
-  const status = ref<DetailStatus>('loading');
+  const status = ref<ProductLookupState>('loading');
   const product = shallowRef<Product | undefined>(undefined);
   const imageLarge = ref<string | undefined>(undefined);
   const quantity = ref<number | undefined>(START_GRAMS);
