@@ -5,8 +5,8 @@ import { productMatches, ProductTable, type ProductFilter } from '../model/produ
 import { sortsByNutrient } from '../model/sortList';
 import type { Category } from '../model/types';
 import type { Device } from '../services/Device';
-import { errorAsJson } from '../services/FileManager';
 import type { FilterModalHandle, GlobalVars } from '../services/GlobalVars';
+import { errorAsJson } from '../services/log';
 import type { Pending } from '../services/Pending';
 import { PLACEHOLDER_PICTURE, productDetailPath } from '../shell/paths';
 

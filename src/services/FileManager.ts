@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { DeviceFiles, Platform } from '../platform/Platform';
 import type { GlobalVars } from './GlobalVars';
 import type { KeyValueStore } from './KeyValueStore';
+import { errorAsJson } from './log';
 import { Pending } from './Pending';
 import type { PlatformReady } from './PlatformReady';
 import { PLACEHOLDER_PICTURE } from '../shell/paths';
@@ -30,16 +31,6 @@ const THUMBNAIL_CACHE_KEY = 'cachedThumbnailImages';
 const TEMPORARY_SUFFIX = '.tmp';
 
 type FolderState = 'pending' | 'ready' | 'failed';
-
-/** A platform error as indented JSON text, its message included (an Error's message is not enumerable). */
-export function errorAsJson(error: unknown): string {
-  const shown = error instanceof Error ? { ...error, message: error.message } : error;
-  try {
-    return JSON.stringify(shown, null, 2) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 function asFileError(error: unknown): FileError {
   if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {

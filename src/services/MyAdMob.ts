@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config';
 import type { AdEventName, AdsOptions, AdsSdk, Platform } from '../platform/Platform';
-import { errorAsJson } from './FileManager';
+import { errorAsJson } from './log';
 import type { GlobalVars } from './GlobalVars';
 import type { KeyValueStore } from './KeyValueStore';
 import { Pending } from './Pending';
