@@ -4,7 +4,7 @@ import { memoryBackend } from '../platform/idbStore';
 import type { KeyValueBackend, Platform } from '../platform/Platform';
 import { GlobalVars } from './GlobalVars';
 import { KeyValueStore } from './KeyValueStore';
-import { ADS_OPTIONS, adUnitFor, LAST_INTERSTITIAL_KEY, MyAdMob, NO_SDK_WARNING, NO_UNIT_WARNING, readStoredTime } from './MyAdMob';
+import { ADS_OPTIONS, adUnitFor, LAST_INTERSTITIAL_KEY, MyAdMob, NO_SDK_WARNING, NO_UNIT_WARNING, PREPARE_FAILED, readStoredTime, SHOW_FAILED } from './MyAdMob';
 import { PlatformReady } from './PlatformReady';
 import { testConfig } from './testConfig';
 
@@ -192,6 +192,33 @@ describe('start-up wiring and the ready flag', () => {
     myAdMob.applyPacingRule();
     await settle();
     expect(count('adShow')).toBe(0);
+  });
+
+  it("logs a refused prepare at start-up and after a dismiss, and a refused show, with the SDK's error as JSON", async () => {
+    const refusal = { code: 0, message: 'Internal error.' };
+    const json = JSON.stringify(refusal, null, 2);
+    const first = await run();
+    vi.spyOn(first.phone.ads, 'prepareInterstitial').mockRejectedValue(refusal);
+    first.myAdMob.startUp();
+    await settle();
+    expect(warn.mock.calls).toEqual([[`${PREPARE_FAILED}: ${json}`]]);
+
+    warn.mockClear();
+    const { phone, myAdMob, globalVars, count } = await run();
+    myAdMob.startUp();
+    await settle();
+    myAdMob.applyPacingRule();
+    await settle();
+    expect(count('adShow')).toBe(1);
+    vi.spyOn(phone.ads, 'prepareInterstitial').mockRejectedValue(refusal);
+    phone.ads.closeInterstitial();
+    await settle();
+    vi.spyOn(phone.ads, 'showInterstitial').mockRejectedValue(refusal);
+    phone.setClockOffset(SPACING + 1);
+    globalVars.interstitialAdReady = true;
+    myAdMob.applyPacingRule();
+    await settle();
+    expect(warn.mock.calls).toEqual([[`${PREPARE_FAILED}: ${json}`], [`${SHOW_FAILED}: ${json}`]]);
   });
 });
 

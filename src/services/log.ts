@@ -9,3 +9,8 @@ export function errorAsJson(error: unknown): string {
     return String(error);
   }
 }
+
+/** A handler of a rejection that logs it as a warning after what failed: "What failed: {...}". */
+export function warnOnRejection(what: string): (error: unknown) => void {
+  return (error) => console.warn(`${what}: ${errorAsJson(error)}`);
+}
