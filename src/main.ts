@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   // Every start shows the product list first: its page is fetched while the platform starts.
   void preloadListPage();
   const config = configFromEnv(import.meta.env);
-  const platform = await choosePlatform(config);
+  const platform = await choosePlatform();
   await platform.deviceReady();
   const store = await KeyValueStore.open(platform.store);
   const ready = new PlatformReady();
