@@ -6,6 +6,7 @@ import { INPUT_RANGES } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
 import { PLACEHOLDER_PICTURE } from '../shell/paths';
 import { createProductDetailCtrl, type ProductDetailServices } from './ProductDetailCtrl';
+import { settle } from '../testing/settle';
 
 const CATEGORIES: Category[] = [
   { iKey: 3, prod_groep_naam: 'Fruit', prod_groep_image: '' },
@@ -103,7 +104,6 @@ function load(globalVars: ProductDetailServices['globalVars'], products: Product
 }
 
 /** Lets pending results and watchers deliver. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function open(options: FakeOptions & { key?: string } = {}) {
   const made = fakes(options);

@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../model/product';
 import { allCategoriesEntry, ASCENDING, DESCENDING, type ProductFilter, type SortOrder } from '../model/productOrder';
 import { NO_SORT, SORT_INGREDIENTS } from '../model/sortList';
-import type { Category } from '../model/types';
-import { createEmulatedPlatform } from '../platform/emulated';
 import type { Alert } from '../services/Device';
 import type { FilterModalHandle } from '../services/GlobalVars';
-import { GlobalVars } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
 import { PlatformReady } from '../services/PlatformReady';
 import {
@@ -15,13 +11,14 @@ import {
   createProductsCtrl,
   DOWNLOADING_IMAGES,
   FIRST_SCREEN_KEY,
-  type CategoryQuery,
   type FirstScreenStore,
   type NutrientTableStore,
   type ThumbnailStore,
 } from './ProductsCtrl';
+import { categoryFake, PACKAGED_CATEGORIES as CATEGORIES } from '../testing/categories';
+import { testGlobalVars } from '../testing/globalVars';
+import { settle } from '../testing/settle';
 
-const CATEGORIES: Category[] = JSON.parse(readFileSync('public/data/categories.json', 'utf8'));
 const PACKAGED = ['noimg.jpg', 'appel.jpg', 'aalbessen.jpg', 'Kiwi.jpg'];
 const SERVER = 'http://images.test/_lib/img/prod/';
 
@@ -40,9 +37,6 @@ function filterOf(categoryKey: number, sortName = '(No sort)', order: SortOrder 
   if (!category) throw new Error(`no category ${categoryKey}`);
   return { category, ingredient: sortName === '(No sort)' ? NO_SORT : ingredient(sortName), order };
 }
-
-/** Lets every queued callback run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Download {
   name: string;
@@ -86,25 +80,11 @@ function memoryStore(initial: Record<string, string>) {
 }
 
 function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, stored, readsSavedTable }: SetUpOptions = {}) {
-  const emulated = createEmulatedPlatform({ memory: true });
   const ready = new PlatformReady();
-  const globalVars = GlobalVars.create({ ...emulated, readPackagedText: () => Promise.reject(new Error('not here')) }, ready, PACKAGED, '');
+  const globalVars = testGlobalVars({ ready, sandboxImageFiles: PACKAGED });
   globalVars.network.online = online;
 
-  const categoryReads: number[] = [];
-  const categories: CategoryQuery = {
-    query(onLoaded) {
-      categoryReads.push(1);
-      const list: Category[] = [];
-      if (categoriesReadable) {
-        queueMicrotask(() => {
-          list.push(...CATEGORIES);
-          onLoaded();
-        });
-      }
-      return list;
-    },
-  };
+  const { categories, reads: categoryReads } = categoryFake(categoriesReadable);
 
   const tableRequests: { skipDownload: boolean | undefined; pending: Pending<Product[], string> }[] = [];
   const dataManager: NutrientTableStore = {

@@ -3,13 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Category } from '../model/types';
 import { createEmulatedPlatform } from '../platform/emulated';
 import { Categories } from './Categories';
+import { settle } from '../testing/settle';
 
 const FILE_TEXT = await readFile(new URL('../../public/data/categories.json', import.meta.url), 'utf8');
 const packaged = async (path: string): Promise<string> => {
   if (path !== 'data/categories.json') throw new Error(`${path} is not packaged`);
   return FILE_TEXT;
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function categories(readPackagedText: (path: string) => Promise<string>) {
   const read = vi.fn(readPackagedText);
