@@ -9,6 +9,33 @@ import { SECURITY_HEADERS_FILE, securityHeadersFile } from './build/securityHead
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
 /**
+ * The rewrites of a build's trimming plugin, each counted as it applies. A build in which one of
+ * them never applied fails: the dependency's code has changed, and the size it saved would come
+ * back unnoticed.
+ */
+function countedRewrites<Name extends string>(plugin: string, names: readonly Name[]) {
+  const hits = new Map<Name, number>(names.map((name) => [name, 0]));
+  let building = false;
+  return {
+    /** Counts one application of the rewrite. */
+    hit(name: Name): void {
+      hits.set(name, (hits.get(name) ?? 0) + 1);
+    },
+    hooks: {
+      configResolved(config: { command: string }): void {
+        // Tests and the development server load a few modules only; only a build sees them all.
+        building = config.command === 'build';
+      },
+      buildEnd(this: { error(message: string): never }, error?: Error): void {
+        if (error || !building) return;
+        const missed = names.filter((name) => hits.get(name) === 0);
+        if (missed.length > 0) this.error(`${plugin}: no module matched ${missed.join(', ')}; update the pattern to the dependency's new code.`);
+      },
+    },
+  };
+}
+
+/**
  * Trims Ionic's components to the app that runs them. The app is always in Material style
  * (src/main.ts sets mode "md"), so the iOS stylesheets inside each component and the iOS page
  * transition are never used.
@@ -16,18 +43,30 @@ const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 function trimIonic(): Plugin {
   const iosStyle = /(style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
   const iosTransition = /"ios"===[\w$]+\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/g;
+  const tabBar = 'const IonTabBar = defineComponent(';
+  const rewrites = countedRewrites('trim-ionic', ['the iOS stylesheets', 'the iOS page transition', "the tab bar's component"]);
   return {
     name: 'trim-ionic',
     enforce: 'pre',
+    ...rewrites.hooks,
     transform(code, id) {
       if (IONIC_COMPONENT.test(id)) {
-        const trimmed = code.replace(iosStyle, '$1""').replace(iosTransition, '');
+        const trimmed = code
+          .replace(iosStyle, (_style, head: string) => {
+            rewrites.hit('the iOS stylesheets');
+            return `${head}""`;
+          })
+          .replace(iosTransition, () => {
+            rewrites.hit('the iOS page transition');
+            return '';
+          });
         return trimmed === code ? null : { code: trimmed, map: null };
       }
       // The tab bar's Vue component is the one left without a pure mark: unused, it is dropped too.
       if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
-        const marked = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
-        return marked === code ? null : { code: marked, map: null };
+        if (!code.includes(tabBar)) return null;
+        rewrites.hit("the tab bar's component");
+        return { code: code.replace(tabBar, 'const IonTabBar = /*@__PURE__*/ defineComponent('), map: null };
       }
       return null;
     },
@@ -42,11 +81,16 @@ function trimIonic(): Plugin {
  */
 function withoutPluginWebCode(): Plugin {
   const webLoader = /web:\s*\(\)\s*=>\s*import\((["'])\.\/web[^"']*\1\)\.then\(\(?([\w$]+)\)?\s*=>\s*new \2\.[\w$]+\(\)\),?/g;
+  const rewrites = countedRewrites('without-plugin-web-code', ["the plugins' web loaders"]);
   return {
     name: 'without-plugin-web-code',
+    ...rewrites.hooks,
     transform(code, id) {
       if (!/[\\/]node_modules[\\/](@capacitor[\\/](?!core[\\/])|@capacitor-community[\\/]|capacitor-)/.test(id)) return null;
-      const trimmed = code.replace(webLoader, '');
+      const trimmed = code.replace(webLoader, () => {
+        rewrites.hit("the plugins' web loaders");
+        return '';
+      });
       return trimmed === code ? null : { code: trimmed, map: null };
     },
   };

@@ -15,7 +15,8 @@ import App from './shell/App.vue';
 import { buildSettings, configFromEnv } from './config';
 import { ServicesKey } from './shell/keys';
 import { createRootCtrl } from './shell/RootCtrl';
-import { MAIN_PATH, routes, SCREENS } from './shell/routes';
+import { MAIN_PATH } from './shell/paths';
+import { routes, SCREENS } from './shell/routes';
 import { choosePlatform } from './shell/choosePlatform';
 import { registerPlatformSettings } from './shell/platformSettings';
 import { KeyValueStore } from './services/KeyValueStore';
@@ -34,7 +35,7 @@ async function start(): Promise<void> {
   // Every start shows the product list first: its page is fetched while the platform starts.
   void preloadListPage();
   const config = configFromEnv(buildSettings());
-  const platform = await choosePlatform(config);
+  const platform = await choosePlatform();
   await platform.deviceReady();
   const store = await KeyValueStore.open(platform.store);
   const ready = new PlatformReady();

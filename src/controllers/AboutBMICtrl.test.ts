@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend } from '../platform/idbStore';
-import { KeyValueStore } from '../services/KeyValueStore';
 import { createAboutBMICtrl } from './AboutBMICtrl';
+import { openMemoryStore } from '../testing/store';
 
 describe('AboutBMICtrl', () => {
   it.each<{ stored: Record<string, string>; src: string }>([
@@ -10,12 +9,12 @@ describe('AboutBMICtrl', () => {
     { stored: { member_gender: 'Male' }, src: 'img/bmifemale.svg' },
     { stored: {}, src: 'img/bmifemale.svg' },
   ])('shows $src for the stored gender $stored', async ({ stored, src }) => {
-    const store = await KeyValueStore.open(memoryBackend(stored));
+    const store = await openMemoryStore(stored);
     expect(createAboutBMICtrl({ store }).chart.src).toBe(src);
   });
 
   it('lists the six classes with their colours, lowest first', async () => {
-    const store = await KeyValueStore.open(memoryBackend());
+    const store = await openMemoryStore();
     const { table } = createAboutBMICtrl({ store });
     expect(table.map((row) => [row.range, row.fillClass])).toEqual([
       ['18.4 or less', 'band-fill-yellow'],
@@ -28,7 +27,7 @@ describe('AboutBMICtrl', () => {
   });
 
   it('keeps the chart it chose when the page was created', async () => {
-    const store = await KeyValueStore.open(memoryBackend({ member_gender: 'male' }));
+    const store = await openMemoryStore({ member_gender: 'male' });
     const ctrl = createAboutBMICtrl({ store });
     await store.setItem('member_gender', 'female');
     expect(ctrl.chart.src).toBe('img/bmimale.svg');

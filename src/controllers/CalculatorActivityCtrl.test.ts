@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { packagedActivities } from '../model/energy.fixture';
 import type { Product } from '../model/product';
 import type { Activity } from '../model/types';
-import { memoryBackend } from '../platform/idbStore';
-import { KeyValueStore } from '../services/KeyValueStore';
-import type { RouteParam } from './FoodComponentInfoCtrl';
+import type { RouteParam } from '../model/types';
 import { ACTIVITY_TABLE_FAILED } from './CalculatorEnergyCtrl';
 import {
   ACTIVITY_FILTERS,
@@ -18,6 +16,8 @@ import {
   PRODUCT_NOT_FOUND,
   readGrams,
 } from './CalculatorActivityCtrl';
+import { settle } from '../testing/settle';
+import { openMemoryStore } from '../testing/store';
 
 const product = (prod_pk: number, name: string, kcal: number | null): Product => ({ prod_pk, product: name, productgroep: 1, kcal });
 
@@ -50,14 +50,13 @@ function loadedState(): Shared {
 }
 
 async function screenWith(productId: RouteParam, grams: RouteParam, stored: Record<string, string> = {}, shared = loadedState()) {
-  const store = await KeyValueStore.open(memoryBackend(stored));
+  const store = await openMemoryStore(stored);
   const ctrl = createCalculatorActivityCtrl({ store, globalVars: shared }, productId, grams);
   return { ctrl, shared, store };
 }
 
 type Ctrl = Awaited<ReturnType<typeof screenWith>>['ctrl'];
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const timeOf = (ctrl: Ctrl, name: string) => ctrl.rows.value.find((row) => row.name === name)?.minutes;
 const names = (ctrl: Ctrl) => ctrl.rows.value.map((row) => row.name);
 

@@ -1,16 +1,14 @@
 import { computed, ref, shallowReactive, shallowRef, watch } from 'vue';
 import { energyFactor, minutesText, minutesToBurn, sortByName } from '../model/energy';
-import { isFilled, readEntry } from '../model/entry';
+import { isFilled, readEntry, type Entry } from '../model/entry';
 import { formatPlain } from '../model/numbers';
 import { hasValue, type Product } from '../model/product';
 import { leadingWholeNumber, readStoredSettings } from '../model/settings';
-import type { Activity } from '../model/types';
+import type { Activity, ActivityTableState, ProductLookupState, RouteParam } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { KeyValueStore } from '../services/KeyValueStore';
 import { waitForProducts } from '../services/waitForProducts';
-import { ACTIVITY_TABLE_FAILED, type ActivityTableState } from './CalculatorEnergyCtrl';
-import type { RouteParam } from './FoodComponentInfoCtrl';
-import type { Entry } from './OptionsCtrl';
+import { ACTIVITY_TABLE_FAILED } from './CalculatorEnergyCtrl';
 
 export type ActivityFilterValue = 'std' | 'all';
 
@@ -35,10 +33,6 @@ export const NO_ENERGY_VALUE = 'No energy value is known for this product, so no
 export const ASK_FOR_WEIGHT = 'Enter your weight in pounds to see the times.';
 export const askForQuantity = (name: string): string =>
   `No quantity was chosen for '${name}'. Go back and enter a quantity in grams to see the times.`;
-
-/** Where the product of the address stands. */
-/** `unavailable`: this run has no product table (it could not be loaded). */
-export type ProductState = 'loading' | 'found' | 'notFound' | 'unavailable';
 
 export interface CalculatorActivityParams {
   /** The leading whole number of the address's quantity; undefined when it has none above 0. */
@@ -100,7 +94,7 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
     availableFilters: ACTIVITY_FILTERS,
     availableActivities: [],
   });
-  const productState = ref<ProductState>('loading');
+  const productState = ref<ProductLookupState>('loading');
   const tableState = ref<ActivityTableState>('loading');
   /** The listed rows with the times of the last calculation. */
   const rows = shallowRef<ActivityRow[]>([]);

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { memoryBackend } from '../platform/idbStore';
 import { KeyValueStore } from '../services/KeyValueStore';
 import { createCalculatorBMICtrl } from './CalculatorBMICtrl';
+import { openMemoryStore } from '../testing/store';
 
 async function screenWith(initial: Record<string, string> = {}) {
-  const store = await KeyValueStore.open(memoryBackend(initial));
+  const store = await openMemoryStore(initial);
   return createCalculatorBMICtrl({ store });
 }
 

@@ -1,10 +1,9 @@
 import { computed, shallowReactive, watch } from 'vue';
 import { BAND_CLASS } from '../model/bandColours';
 import { bmiClass, bmiText, idealWeightSentence, valueBand } from '../model/bmi';
-import { readEntry } from '../model/entry';
+import { readEntry, type Entry } from '../model/entry';
 import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
 import type { KeyValueStore } from '../services/KeyValueStore';
-import type { Entry } from './OptionsCtrl';
 
 export interface CalculatorBMIParams {
   weight: Entry;

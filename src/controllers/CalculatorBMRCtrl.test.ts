@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend } from '../platform/idbStore';
-import { KeyValueStore } from '../services/KeyValueStore';
 import { createCalculatorBMRCtrl } from './CalculatorBMRCtrl';
+import { openMemoryStore } from '../testing/store';
 
 async function screenWith(initial: Record<string, string> = {}) {
-  const store = await KeyValueStore.open(memoryBackend(initial));
+  const store = await openMemoryStore(initial);
   return createCalculatorBMRCtrl({ store });
 }
 

@@ -1,9 +1,8 @@
 import { computed, shallowReactive, watch } from 'vue';
 import { basalMetabolicRate, bmrText } from '../model/bmi';
-import { readEntry } from '../model/entry';
+import { readEntry, type Entry } from '../model/entry';
 import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
 import type { KeyValueStore } from '../services/KeyValueStore';
-import type { Entry } from './OptionsCtrl';
 
 export interface CalculatorBMRParams {
   weight: Entry;

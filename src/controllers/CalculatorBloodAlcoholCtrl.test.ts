@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend } from '../platform/idbStore';
-import { KeyValueStore } from '../services/KeyValueStore';
 import { createCalculatorBloodAlcoholCtrl } from './CalculatorBloodAlcoholCtrl';
+import { openMemoryStore } from '../testing/store';
 
 async function screenWith(stored: Record<string, string> = {}) {
-  const store = await KeyValueStore.open(memoryBackend(stored));
+  const store = await openMemoryStore(stored);
   return createCalculatorBloodAlcoholCtrl({ store });
 }
 

@@ -1,10 +1,9 @@
 import { computed, shallowReactive, watch } from 'vue';
 import { bloodAlcohol, bloodAlcoholText } from '../model/energy';
-import { readEntry } from '../model/entry';
+import { readEntry, type Entry } from '../model/entry';
 import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
 import type { Range } from '../model/types';
 import type { KeyValueStore } from '../services/KeyValueStore';
-import type { Entry } from './OptionsCtrl';
 
 /** Bounds of the hours since the first drink. */
 export const HOURS_RANGE: Readonly<Range> = Object.freeze({ min: 0.5, max: 900 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { packagedActivities } from '../model/energy.fixture';
 import type { Activity } from '../model/types';
-import { memoryBackend } from '../platform/idbStore';
 import { INPUT_RANGES } from '../services/GlobalVars';
-import { KeyValueStore } from '../services/KeyValueStore';
 import { ACTIVITY_TABLE_FAILED, createCalculatorEnergyCtrl } from './CalculatorEnergyCtrl';
+import { settle } from '../testing/settle';
+import { openMemoryStore } from '../testing/store';
 
 interface Table {
   cachedActivities: Activity[] | undefined;
@@ -12,13 +12,11 @@ interface Table {
 }
 
 async function screenWith(stored: Record<string, string> = {}, table?: Table) {
-  const store = await KeyValueStore.open(memoryBackend(stored));
+  const store = await openMemoryStore(stored);
   const activities = table ?? { cachedActivities: packagedActivities(), activitiesLoaded: Promise.resolve() };
   const ctrl = createCalculatorEnergyCtrl({ store, globalVars: activities, ranges: INPUT_RANGES });
   return { ctrl, activities };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function choose(ctrl: Awaited<ReturnType<typeof screenWith>>['ctrl'], name: string): void {
   const found = ctrl.params.availableActivities.find((a) => a.act_name === name);

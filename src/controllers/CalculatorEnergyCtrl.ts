@@ -1,19 +1,15 @@
 import { computed, ref, shallowReactive, shallowRef, watch } from 'vue';
 import { energyFactor, energySentence, energyUse, groupActivities, type ActivityGroup, type EnergyUse } from '../model/energy';
-import { readEntry } from '../model/entry';
+import { readEntry, type Entry } from '../model/entry';
 import { readStoredSettings } from '../model/settings';
-import type { Activity, InputRanges, Range } from '../model/types';
+import type { Activity, ActivityTableState, InputRanges, Range } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { KeyValueStore } from '../services/KeyValueStore';
-import type { Entry } from './OptionsCtrl';
 
 /** Bounds of the time entry, minutes. */
 export const DURATION_RANGE: Readonly<Range> = Object.freeze({ min: 1, max: 480 });
 /** Most characters the weight entry takes. */
 export const WEIGHT_MAX_LENGTH = 3;
-
-/** Where the shared activity table stands: still being read, there, or not readable this run. */
-export type ActivityTableState = 'loading' | 'ready' | 'failed';
 
 export const ACTIVITY_TABLE_FAILED = 'The activity table could not be loaded.';
 

@@ -1,3 +1,5 @@
+import { PATHS } from '../shell/paths';
+
 /** One entry of the calculators menu. */
 export interface CalculatorEntry {
   title: string;
@@ -7,21 +9,21 @@ export interface CalculatorEntry {
 }
 
 export const CALCULATORS: readonly CalculatorEntry[] = Object.freeze([
-  { title: 'Body Mass Index (BMI)', description: 'Check if you have a healthy weight', path: '/app/calculatorBMI' },
+  { title: 'Body Mass Index (BMI)', description: 'Check if you have a healthy weight', path: PATHS.calculatorBMI },
   {
     title: 'Energy consumption',
     description: 'Calculates how much energy you use by activity',
-    path: '/app/calculatorEnergy',
+    path: PATHS.calculatorEnergy,
   },
   {
     title: 'Blood Alcohol Content',
     description: 'Calculates your blood alcohol content',
-    path: '/app/calculatorBloodAlcohol',
+    path: PATHS.calculatorBloodAlcohol,
   },
   {
     title: 'Basal Metabolic Rate (BMR)',
     description: 'Calculates the energy use of the body at rest',
-    path: '/app/calculatorBMR',
+    path: PATHS.calculatorBMR,
   },
 ]);
 

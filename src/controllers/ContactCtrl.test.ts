@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MailComposer } from '../platform/Platform';
+import type { Mail } from '../services/Device';
 import { createContactCtrl, mailtoAddress } from './ContactCtrl';
 
 const contact = { email: 'contact@tavelin.example', subject: 'Message from Tavelin App' };
@@ -7,14 +7,14 @@ const contact = { email: 'contact@tavelin.example', subject: 'Message from Tavel
 /** A composer that records what it was asked; `available` is its answer to the check. */
 function composer(available: boolean | Error) {
   const mail = {
-    isAvailable: vi.fn<MailComposer['isAvailable']>(async () => {
+    isAvailable: vi.fn<Mail['isAvailable']>(async () => {
       if (available instanceof Error) throw available;
       return available;
     }),
-    open: vi.fn<MailComposer['open']>(async () => undefined),
-    openMailto: vi.fn<MailComposer['openMailto']>(async () => undefined),
+    open: vi.fn<Mail['open']>(async () => undefined),
+    openMailto: vi.fn<Mail['openMailto']>(async () => undefined),
   };
-  const ctrl = createContactCtrl({ platform: { mail }, globalVars: { contact } });
+  const ctrl = createContactCtrl({ device: { mail }, globalVars: { contact } });
   return { mail, ctrl };
 }
 

@@ -1,8 +1,8 @@
-import type { Platform } from '../platform/Platform';
+import type { Device } from '../services/Device';
 import type { GlobalVars } from '../services/GlobalVars';
 
 export interface ContactDeps {
-  platform: Pick<Platform, 'mail'>;
+  device: Pick<Device, 'mail'>;
   globalVars: Pick<GlobalVars, 'contact'>;
 }
 
@@ -25,8 +25,8 @@ export function mailtoAddress(email: string): string {
  * The contact screen. The message is only filled in, never sent: what the user does in the
  * composer is not followed. An unavailable composer is not reported; mailto takes its place.
  */
-export function createContactCtrl({ platform, globalVars }: ContactDeps): ContactCtrl {
-  const mail = platform.mail;
+export function createContactCtrl({ device, globalVars }: ContactDeps): ContactCtrl {
+  const mail = device.mail;
 
   async function openAlternativeEmailDialog(): Promise<void> {
     try {

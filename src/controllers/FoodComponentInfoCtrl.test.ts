@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FOOD_COMPONENTS } from '../model/foodComponents';
-import { createFoodComponentInfoCtrl, NOT_FOUND_TITLE, type RouteParam } from './FoodComponentInfoCtrl';
+import type { RouteParam } from '../model/types';
+import { createFoodComponentInfoCtrl, NOT_FOUND_TITLE } from './FoodComponentInfoCtrl';
 import { createFoodComponentsCtrl } from './FoodComponentsCtrl';
 
 function setup(id: RouteParam) {

@@ -1,9 +1,6 @@
-import type { FoodComponent } from '../model/types';
+import type { FoodComponent, RouteParam } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { MyAdMob } from '../services/MyAdMob';
-
-/** A route parameter as the router hands it over. */
-export type RouteParam = string | string[] | undefined;
 
 const WHOLE_NUMBER = /^\d+$/;
 

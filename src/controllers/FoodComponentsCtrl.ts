@@ -1,13 +1,6 @@
 import type { FoodComponent } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
-
-/** Address of the component list. */
-export const FOOD_COMPONENTS_PATH = '/app/foodComponents';
-
-/** Address of the article screen of one entry. */
-export function foodComponentInfoPath(component: Pick<FoodComponent, 'id'>): string {
-  return `/app/foodComponentInfo/${component.id}`;
-}
+import { foodComponentInfoPath } from '../shell/paths';
 
 export interface FoodComponentsCtrl {
   /** The guide's entries, in list order. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AlertOptions } from '../platform/Platform';
+import type { Alert } from '../services/Device';
 import { memoryBackend } from '../platform/idbStore';
 import { INPUT_RANGES } from '../services/GlobalVars';
 import { KeyValueStore } from '../services/KeyValueStore';
@@ -8,9 +8,9 @@ import { CLEAR_REFUSED_ALERT, createOptionsCtrl, NOT_SAVED_ALERT, SAVED_ALERT, S
 async function screenWith(initial: Record<string, string> = {}) {
   const backend = memoryBackend(initial);
   const store = await KeyValueStore.open(backend);
-  const alerts: AlertOptions[] = [];
-  const dialogs = { alert: vi.fn(async (options: AlertOptions) => void alerts.push(options)) };
-  const ctrl = createOptionsCtrl({ store, dialogs, ranges: INPUT_RANGES });
+  const alerts: Alert[] = [];
+  const device = { alert: vi.fn(async (options: Alert) => void alerts.push(options)) };
+  const ctrl = createOptionsCtrl({ store, device, ranges: INPUT_RANGES });
   return { ctrl, backend, store, alerts };
 }
 
@@ -194,7 +194,7 @@ describe('OptionsCtrl.clearOptions', () => {
   it('leaves a fresh state for the next screen, where any age can be chosen and saved', async () => {
     const { ctrl, store } = await screenWith(STORED);
     await ctrl.clearOptions();
-    const again = createOptionsCtrl({ store, dialogs: { alert: async () => {} }, ranges: INPUT_RANGES });
+    const again = createOptionsCtrl({ store, device: { alert: async () => {} }, ranges: INPUT_RANGES });
     expect(again.params).toMatchObject({ weight: '', length: '', age: undefined });
     expect(again.params.gender.name).toBe('Female');
     again.params.weight = '150';

@@ -1,9 +1,9 @@
 import { computed, shallowReactive } from 'vue';
-import { readEntry, isFilled } from '../model/entry';
+import { readEntry, isFilled, type Entry } from '../model/entry';
 import { formatPlain } from '../model/numbers';
 import { GENDER_CHOICES, readStoredSettings, SETTINGS_KEYS, type GenderChoice } from '../model/settings';
 import type { InputRanges, Range } from '../model/types';
-import type { Dialogs } from '../platform/Platform';
+import type { Device } from '../services/Device';
 import type { KeyValueStore } from '../services/KeyValueStore';
 
 /** One entry of the ages drop-down. */
@@ -11,9 +11,6 @@ export interface AgeChoice {
   value: number;
   label: string;
 }
-
-/** A weight or height field: a number read from storage, the typed text, or empty. */
-export type Entry = string | number | undefined;
 
 export interface OptionsParams {
   weight: Entry;
@@ -26,7 +23,7 @@ export interface OptionsParams {
 
 export interface OptionsDeps {
   store: KeyValueStore;
-  dialogs: Dialogs;
+  device: Pick<Device, 'alert'>;
   ranges: Readonly<InputRanges>;
 }
 
@@ -71,7 +68,7 @@ function holdsSomething(entry: Entry): boolean {
 }
 
 /** The "My settings" screen: edits and stores weight, height, gender and age. */
-export function createOptionsCtrl({ store, dialogs, ranges }: OptionsDeps) {
+export function createOptionsCtrl({ store, device, ranges }: OptionsDeps) {
   const stored = readStoredSettings(store);
   const availableAges = Object.freeze(agesList(ranges.age));
   const params: OptionsParams = shallowReactive({
@@ -106,7 +103,7 @@ export function createOptionsCtrl({ store, dialogs, ranges }: OptionsDeps) {
     const length = readEntry(params.length, { range: ranges.lenght });
     const weight = readEntry(params.weight, { range: ranges.weight });
     if (length === undefined || weight === undefined) {
-      await dialogs.alert(NOT_SAVED_ALERT);
+      await device.alert(NOT_SAVED_ALERT);
       return;
     }
     const pairs: [string, string][] = [
@@ -119,10 +116,10 @@ export function createOptionsCtrl({ store, dialogs, ranges }: OptionsDeps) {
       await writeAll(pairs);
     } catch (error) {
       console.warn('Saving the settings failed:', error);
-      await dialogs.alert(STORE_REFUSED_ALERT);
+      await device.alert(STORE_REFUSED_ALERT);
       return;
     }
-    await dialogs.alert(SAVED_ALERT);
+    await device.alert(SAVED_ALERT);
   }
 
   async function clearOptions(): Promise<void> {
@@ -133,7 +130,7 @@ export function createOptionsCtrl({ store, dialogs, ranges }: OptionsDeps) {
     const refused = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (refused) {
       console.warn('Clearing the settings failed:', refused.reason);
-      await dialogs.alert(CLEAR_REFUSED_ALERT);
+      await device.alert(CLEAR_REFUSED_ALERT);
     }
   }
 

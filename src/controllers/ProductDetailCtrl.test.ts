@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { shallowReactive } from 'vue';
 import type { Product } from '../model/product';
 import type { Category } from '../model/types';
-import type { DeviceFiles } from '../platform/Platform';
 import { INPUT_RANGES } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
-import { createProductDetailCtrl, NO_IMAGE, type ProductDetailServices } from './ProductDetailCtrl';
+import { PLACEHOLDER_PICTURE } from '../shell/paths';
+import { createProductDetailCtrl, type ProductDetailServices } from './ProductDetailCtrl';
+import { settle } from '../testing/settle';
 
 const CATEGORIES: Category[] = [
   { iKey: 3, prod_groep_naam: 'Fruit', prod_groep_image: '' },
@@ -90,7 +91,7 @@ function fakes({ products = [product()], onDevice = true, online = true }: FakeO
     globalVars,
     fileManager: { getCachedImagePath, downloadImage },
     myAdMob: { applyPacingRule },
-    platform: { files: onDevice ? ({} as DeviceFiles) : null },
+    device: { hasFiles: onDevice },
     ranges: INPUT_RANGES,
   };
   return { services, globalVars, cached, download, getCachedImagePath, downloadImage, applyPacingRule };
@@ -103,7 +104,6 @@ function load(globalVars: ProductDetailServices['globalVars'], products: Product
 }
 
 /** Lets pending results and watchers deliver. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function open(options: FakeOptions & { key?: string } = {}) {
   const made = fakes(options);
@@ -380,7 +380,7 @@ describe('ProductDetailCtrl: large picture', () => {
       const { ctrl, getCachedImagePath, downloadImage } = open({ products: [product({ image })] });
       ctrl.entered();
       await settle();
-      expect(ctrl.imageLarge).toBe(NO_IMAGE);
+      expect(ctrl.imageLarge).toBe(PLACEHOLDER_PICTURE);
       expect(getCachedImagePath).not.toHaveBeenCalled();
       expect(downloadImage).not.toHaveBeenCalled();
     }
@@ -432,7 +432,7 @@ describe('ProductDetailCtrl: large picture', () => {
     const { ctrl, cached } = open({ products: [product({ imagePath: undefined })] });
     cached.fail(new Error('File does not exist.'));
     await settle();
-    expect(ctrl.imageLarge).toBe(NO_IMAGE);
+    expect(ctrl.imageLarge).toBe(PLACEHOLDER_PICTURE);
   });
 
   it('keeps the thumbnail when the download fails', async () => {

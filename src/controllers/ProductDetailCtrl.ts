@@ -2,25 +2,19 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { formatDefault, formatFixed } from '../model/numbers';
 import { hasValue, NUTRIENT_FIELDS, saltOf, type NutrientGroup, type Product } from '../model/product';
 import { isUsableQuantity, judgeQuantityEntry, servingGrams, servingSelectable } from '../model/quantity';
-import type { Category, InputRanges } from '../model/types';
-import type { Platform } from '../platform/Platform';
+import type { Category, InputRanges, ProductLookupState } from '../model/types';
+import type { Device } from '../services/Device';
 import type { FileManager } from '../services/FileManager';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { MyAdMob } from '../services/MyAdMob';
 import { waitForProducts } from '../services/waitForProducts';
-
-/** The packaged placeholder for a product without a picture. */
-export const NO_IMAGE = 'img/prod/noimg.jpg';
+import { calculatorActivityPath, PLACEHOLDER_PICTURE } from '../shell/paths';
 
 /** The quantity at every opening, g. */
 export const START_GRAMS = 100;
 
 /** "0": per 100 grams; "1": per serving. */
 export type Portion = '0' | '1';
-
-/** Whether the product is being looked for, was found, or is not in the table. */
-/** `unavailable`: this run has no product table (it could not be loaded). */
-export type DetailStatus = 'loading' | 'found' | 'notFound' | 'unavailable';
 
 /** One row of a group or a table, ready to show. */
 export interface DetailRow {
@@ -44,7 +38,7 @@ export interface ProductDetailServices {
   globalVars: Pick<GlobalVars, 'cachedProducts' | 'productsUnavailable' | 'cachedProductIds' | 'cachedCategories' | 'network'>;
   fileManager: Pick<FileManager, 'getCachedImagePath' | 'downloadImage'>;
   myAdMob: Pick<MyAdMob, 'applyPacingRule'>;
-  platform: Pick<Platform, 'files'>;
+  device: Pick<Device, 'hasFiles'>;
   ranges: Readonly<InputRanges>;
 }
 
@@ -93,9 +87,9 @@ function scoreText(score: unknown): string {
  * and chooses the large picture. The quantity starts at 100 g on every opening.
  */
 export function createProductDetailCtrl(services: ProductDetailServices, productId: string) {
-  const { globalVars, fileManager, myAdMob, platform, ranges } = services;
+  const { globalVars, fileManager, myAdMob, device, ranges } = services;
 
-  const status = ref<DetailStatus>('loading');
+  const status = ref<ProductLookupState>('loading');
   const product = shallowRef<Product | undefined>(undefined);
   const imageLarge = ref<string | undefined>(undefined);
   const quantity = ref<number | undefined>(START_GRAMS);
@@ -166,7 +160,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
   /** The activity burn route with the product's key and the quantity (empty text when empty). */
   const activityPath = computed(() => {
     const key = product.value ? String(product.value.prod_pk) : productId;
-    return `/app/calculatorActivity/${encodeURIComponent(key)}/${quantity.value === undefined ? '' : String(quantity.value)}`;
+    return calculatorActivityPath(key, quantity.value);
   });
 
   function setQuantity(grams: number | undefined, text: string): void {
@@ -206,7 +200,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
     if (!downloadWanted || !enteredOnce || downloadTried || !shown?.image) return;
     downloadTried = true;
     // Only a device keeps a downloaded picture, and only an online one can fetch it.
-    if (!platform.files || !globalVars.network.online) return;
+    if (!device.hasFiles || !globalVars.network.online) return;
     fileManager.downloadImage(shown.image).then(
       (address) => {
         if (product.value === shown) imageLarge.value = address;
@@ -220,7 +214,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
   function startPicture(shown: Product): void {
     const image = shown.image;
     if (!image) {
-      imageLarge.value = NO_IMAGE;
+      imageLarge.value = PLACEHOLDER_PICTURE;
       return;
     }
     fileManager.getCachedImagePath(image).then(
@@ -228,7 +222,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
         imageLarge.value = address;
       },
       () => {
-        imageLarge.value = shown.imagePath || NO_IMAGE;
+        imageLarge.value = shown.imagePath || PLACEHOLDER_PICTURE;
         downloadWanted = true;
         tryDownload();
       },

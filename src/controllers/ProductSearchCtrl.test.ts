@@ -1,52 +1,23 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../model/product';
 import { ALL_CATEGORIES_NAME, ASCENDING, DESCENDING } from '../model/productOrder';
 import { SORT_INGREDIENTS } from '../model/sortList';
-import type { Category } from '../model/types';
-import { createEmulatedPlatform } from '../platform/emulated';
-import type { DeviceFiles } from '../platform/Platform';
-import { GlobalVars } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
-import { PlatformReady } from '../services/PlatformReady';
 import { createProductSearchCtrl, type ProductSearchCtrl } from './ProductSearchCtrl';
-import { createProductsCtrl, type CategoryQuery } from './ProductsCtrl';
-
-const CATEGORIES: Category[] = JSON.parse(readFileSync('public/data/categories.json', 'utf8'));
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function sharedState() {
-  const emulated = createEmulatedPlatform({ memory: true });
-  return GlobalVars.create({ ...emulated, readPackagedText: () => Promise.reject(new Error('not here')) }, new PlatformReady(), [], '');
-}
-
-function categoryFile(readable = true) {
-  const reads: number[] = [];
-  const query: CategoryQuery = {
-    query(onLoaded) {
-      reads.push(1);
-      const list: Category[] = [];
-      if (readable) {
-        queueMicrotask(() => {
-          list.push(...CATEGORIES);
-          onLoaded();
-        });
-      }
-      return list;
-    },
-  };
-  return { query, reads };
-}
+import { createProductsCtrl } from './ProductsCtrl';
+import { categoryFake, PACKAGED_CATEGORIES as CATEGORIES } from '../testing/categories';
+import { testGlobalVars } from '../testing/globalVars';
+import { settle } from '../testing/settle';
 
 /** The dialog over a loaded product list, both on one shared state, as in the app. */
 async function dialogOverList(table: Product[]) {
-  const globalVars = sharedState();
-  const files = categoryFile();
+  const globalVars = testGlobalVars();
+  const files = categoryFake();
   const hide = vi.fn();
   const list = createProductsCtrl({
-    platform: { files: null as DeviceFiles | null, chrome: null, dialogs: { alert: async () => undefined } },
+    device: { hasFiles: false, alert: async () => undefined, hideSplash: async () => undefined },
     globalVars,
-    categories: files.query,
+    categories: files.categories,
     dataManager: { getAllNutrients: () => Pending.succeeded(table) },
     fileManager: {
       findFileInSandboxOrCache: () => undefined,
@@ -59,7 +30,7 @@ async function dialogOverList(table: Product[]) {
   list.loadProducts();
   await settle();
   await list.showProductFilterModal();
-  const dialog = createProductSearchCtrl({ globalVars, categories: files.query });
+  const dialog = createProductSearchCtrl({ globalVars, categories: files.categories });
   return { list, dialog, hide, globalVars, reads: files.reads };
 }
 
@@ -117,9 +88,9 @@ describe('the sort list', () => {
 
 describe('making the dialog', () => {
   it('at the first opening "(All categories)" and "(No sort)" are chosen, ascending, and "Sort method" is hidden', () => {
-    const globalVars = sharedState();
+    const globalVars = testGlobalVars();
     globalVars.cachedCategories = CATEGORIES;
-    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFile().query });
+    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFake().categories });
     expect(dialog.filter.selectedCategory.prod_groep_naam).toBe(ALL_CATEGORIES_NAME);
     expect(dialog.filter.selectedCategory.iKey).toBe(0);
     expect(dialog.filter.selectedIngredient.name).toBe('(No sort)');
@@ -128,9 +99,9 @@ describe('making the dialog', () => {
   });
 
   it('offers a copy of the categories and the all-categories entry, sorted by name with "(All categories)" first', () => {
-    const globalVars = sharedState();
+    const globalVars = testGlobalVars();
     globalVars.cachedCategories = CATEGORIES;
-    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFile().query });
+    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFake().categories });
     expect(dialog.filter.categories).toHaveLength(28);
     expect(dialog.filter.categories).not.toBe(CATEGORIES);
     expect(dialog.filter.categories[27].iKey).toBe(0);
@@ -142,9 +113,9 @@ describe('making the dialog', () => {
   });
 
   it('reads the categories itself when the shared state has none yet, and keeps them there', async () => {
-    const globalVars = sharedState();
-    const files = categoryFile();
-    const dialog = createProductSearchCtrl({ globalVars, categories: files.query });
+    const globalVars = testGlobalVars();
+    const files = categoryFake();
+    const dialog = createProductSearchCtrl({ globalVars, categories: files.categories });
     expect(dialog.categoryChoices.value.map((category) => category.iKey)).toEqual([0]);
     await settle();
     expect(files.reads).toHaveLength(1);
@@ -156,7 +127,7 @@ describe('making the dialog', () => {
   it('"Apply" while the categories are still loading hands over all categories without sorting', async () => {
     const { list, globalVars } = await dialogOverList(TABLE);
     globalVars.cachedCategories = undefined;
-    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFile(false).query });
+    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFake(false).categories });
     dialog.closeFilterModal(false);
     expect(list.filterApplied.value).toBe(true);
     expect(names(list.products.value)).toEqual(['Apple, raw', 'Butter, with salt', 'Pear, raw', 'Salt, table']);
@@ -165,9 +136,9 @@ describe('making the dialog', () => {
 
 describe('choosing', () => {
   it('"Sort method" shows with "Ascending" once a nutrient is chosen, and the direction is remembered', () => {
-    const globalVars = sharedState();
+    const globalVars = testGlobalVars();
     globalVars.cachedCategories = CATEGORIES;
-    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFile().query });
+    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFake().categories });
     choose(dialog, 'Water');
     expect(dialog.showOrder.value).toBe(true);
     expect(dialog.filter.order).toBe(ASCENDING);
@@ -180,9 +151,9 @@ describe('choosing', () => {
   });
 
   it.each([[99], ['x'], [undefined]])('ignores a choice that names no entry (%j)', (value) => {
-    const globalVars = sharedState();
+    const globalVars = testGlobalVars();
     globalVars.cachedCategories = CATEGORIES;
-    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFile().query });
+    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFake().categories });
     dialog.chooseCategory(value);
     dialog.chooseIngredient(value);
     expect(dialog.filter.selectedCategory.iKey).toBe(0);
@@ -190,9 +161,9 @@ describe('choosing', () => {
   });
 
   it('takes choices as the choice lists give them, text included', () => {
-    const globalVars = sharedState();
+    const globalVars = testGlobalVars();
     globalVars.cachedCategories = CATEGORIES;
-    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFile().query });
+    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFake().categories });
     dialog.chooseCategory('11');
     dialog.chooseIngredient('2');
     dialog.chooseOrder('1');
@@ -270,7 +241,7 @@ describe('the buttons', () => {
   it('the dialog hides itself through the shared dialog handle', async () => {
     const { globalVars, hide } = await dialogOverList(TABLE);
     expect(globalVars.filterModal).toBeDefined();
-    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFile().query });
+    const dialog = createProductSearchCtrl({ globalVars, categories: categoryFake().categories });
     dialog.cancelFilterModal();
     expect(hide).toHaveBeenCalledTimes(1);
   });

@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../model/product';
 import { allCategoriesEntry, ASCENDING, DESCENDING, type ProductFilter, type SortOrder } from '../model/productOrder';
 import { NO_SORT, SORT_INGREDIENTS } from '../model/sortList';
-import type { Category } from '../model/types';
-import { createEmulatedPlatform } from '../platform/emulated';
-import type { AlertOptions, DeviceFiles } from '../platform/Platform';
+import type { Alert } from '../services/Device';
 import type { FilterModalHandle } from '../services/GlobalVars';
-import { GlobalVars } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
 import { PlatformReady } from '../services/PlatformReady';
 import {
@@ -15,13 +11,14 @@ import {
   createProductsCtrl,
   DOWNLOADING_IMAGES,
   FIRST_SCREEN_KEY,
-  type CategoryQuery,
   type FirstScreenStore,
   type NutrientTableStore,
   type ThumbnailStore,
 } from './ProductsCtrl';
+import { categoryFake, PACKAGED_CATEGORIES as CATEGORIES } from '../testing/categories';
+import { testGlobalVars } from '../testing/globalVars';
+import { settle } from '../testing/settle';
 
-const CATEGORIES: Category[] = JSON.parse(readFileSync('public/data/categories.json', 'utf8'));
 const PACKAGED = ['noimg.jpg', 'appel.jpg', 'aalbessen.jpg', 'Kiwi.jpg'];
 const SERVER = 'http://images.test/_lib/img/prod/';
 
@@ -40,9 +37,6 @@ function filterOf(categoryKey: number, sortName = '(No sort)', order: SortOrder 
   if (!category) throw new Error(`no category ${categoryKey}`);
   return { category, ingredient: sortName === '(No sort)' ? NO_SORT : ingredient(sortName), order };
 }
-
-/** Lets every queued callback run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Download {
   name: string;
@@ -88,25 +82,11 @@ function memoryStore(initial: Record<string, string>) {
 }
 
 function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, stored, readsSavedTable, budgetMs }: SetUpOptions = {}) {
-  const emulated = createEmulatedPlatform({ memory: true });
   const ready = new PlatformReady();
-  const globalVars = GlobalVars.create({ ...emulated, readPackagedText: () => Promise.reject(new Error('not here')) }, ready, PACKAGED, '');
+  const globalVars = testGlobalVars({ ready, sandboxImageFiles: PACKAGED });
   globalVars.network.online = online;
 
-  const categoryReads: number[] = [];
-  const categories: CategoryQuery = {
-    query(onLoaded) {
-      categoryReads.push(1);
-      const list: Category[] = [];
-      if (categoriesReadable) {
-        queueMicrotask(() => {
-          list.push(...CATEGORIES);
-          onLoaded();
-        });
-      }
-      return list;
-    },
-  };
+  const { categories, reads: categoryReads } = categoryFake(categoriesReadable);
 
   const tableRequests: { skipDownload: boolean | undefined; pending: Pending<Product[], string> }[] = [];
   const dataManager: NutrientTableStore = {
@@ -139,14 +119,12 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
     thumbnailServerAddress: (name) => SERVER + name,
   };
 
-  const alerts: AlertOptions[] = [];
+  const alerts: Alert[] = [];
   const hideSplash = vi.fn(async () => undefined);
-  const platform = {
-    files: device ? ({} as DeviceFiles) : null,
-    chrome: { ...emulated.chrome, hideSplash },
-    dialogs: {
-      alert: async (options: AlertOptions) => void alerts.push(options),
-    },
+  const deviceOps = {
+    hasFiles: device,
+    hideSplash,
+    alert: async (options: Alert) => void alerts.push(options),
   };
 
   const modal: FilterModalHandle & { presented: number } = {
@@ -157,7 +135,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
   const makeFilterModal = vi.fn(() => modal);
 
   const config = budgetMs === undefined ? undefined : { thumbnailBudgetMs: budgetMs };
-  const ctrl = createProductsCtrl({ platform, globalVars, categories, dataManager, fileManager, store: keyValues?.store, config, makeFilterModal });
+  const ctrl = createProductsCtrl({ device: deviceOps, globalVars, categories, dataManager, fileManager, store: keyValues?.store, config, makeFilterModal });
 
   /** Starts loading and delivers `table` as the store's answer. */
   async function load(table: Product[]): Promise<void> {

@@ -5,16 +5,16 @@ import { hasValue, type Product } from '../model/product';
 import { productMatches, ProductTable, type ProductFilter } from '../model/productOrder';
 import { sortsByNutrient } from '../model/sortList';
 import type { Category } from '../model/types';
-import type { Platform } from '../platform/Platform';
-import { errorAsJson } from '../services/FileManager';
+import type { Device } from '../services/Device';
 import type { FilterModalHandle, GlobalVars } from '../services/GlobalVars';
+import { errorAsJson } from '../services/log';
 import type { Pending } from '../services/Pending';
+import { PLACEHOLDER_PICTURE, productDetailPath } from '../shell/paths';
 
 export const BUSY_LOADING = 'Busy loading products...';
 export const DOWNLOADING_IMAGES = 'Downloading images...';
 export const LOAD_FAILED_TITLE = 'Error occurred';
 export const DOWNLOAD_SEQUENCE_FAILED = 'Downloading image failed:\n';
-export const PLACEHOLDER_IMAGE = 'noimg.jpg';
 /** Time that the thumbnail downloads of one start may take together when the build sets none, ms. */
 export const THUMBNAIL_BUDGET_MS = 15_000;
 /** Key-value store key of the list's first screen, remembered for the next start. */
@@ -28,11 +28,6 @@ export interface ScreenRow {
   product: string;
   line: string;
   picture: string;
-}
-
-/** Address of a product's detail screen. */
-export function productDetailPath(product: Pick<Product, 'prod_pk'>): string {
-  return `/app/productDetail/${product.prod_pk}`;
 }
 
 /** What the list needs of the category table. */
@@ -76,7 +71,7 @@ export type ProductListState = Pick<
 >;
 
 export interface ProductsDeps {
-  platform: Pick<Platform, 'files' | 'chrome' | 'dialogs'>;
+  device: Pick<Device, 'hasFiles' | 'alert' | 'hideSplash'>;
   globalVars: ProductListState;
   categories: CategoryQuery;
   dataManager: NutrientTableStore;
@@ -177,7 +172,7 @@ function pictureName(product: Product): string | undefined {
  * full (category and order) as soon as the table is shown.
  */
 export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
-  const { platform, globalVars, dataManager, fileManager } = deps;
+  const { device, globalVars, dataManager, fileManager } = deps;
   const categories = shallowRef<readonly Category[]>([]);
   const categoryNames = computed(() => new Map(categories.value.map((category) => [category.iKey, category.prod_groep_naam])));
   const loadingStatusText = ref(BUSY_LOADING);
@@ -227,7 +222,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   }
 
   function pictureOf(product: Product): string {
-    return product.imagePath || globalVars.smallImagePrefix + PLACEHOLDER_IMAGE;
+    return product.imagePath || PLACEHOLDER_PICTURE;
   }
 
   /** Stores the rows that a start shows first (by name, unfiltered) when they differ from the stored ones. */
@@ -247,7 +242,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   }
 
   function alert(message: string, title: string): void {
-    platform.dialogs.alert({ message, title, button: 'OK' }).catch((error: unknown) => {
+    device.alert({ message, title, button: 'OK' }).catch((error: unknown) => {
       console.error(`The alert "${title}" could not be shown:`, error);
     });
   }
@@ -316,7 +311,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     index.clear();
     list.forEach((product, position) => index.set(String(product.prod_pk), position));
     globalVars.setProducts(list);
-    if (platform.files) resolveDeviceThumbnails(list);
+    if (device.hasFiles) resolveDeviceThumbnails(list);
     else {
       resolveWebThumbnails(list);
       showTable(list);
@@ -405,7 +400,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     const prefix = globalVars.smallImagePrefix;
     for (const product of list) {
       const name = pictureName(product);
-      if (name === undefined) product.imagePath = prefix + PLACEHOLDER_IMAGE;
+      if (name === undefined) product.imagePath = PLACEHOLDER_PICTURE;
       else product.imagePath = packaged.has(name.toLowerCase()) ? prefix + name : fileManager.thumbnailServerAddress(name);
     }
   }
@@ -462,7 +457,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     pictureOf,
     detailPath: productDetailPath,
     entered(): void {
-      platform.chrome?.hideSplash().catch((error: unknown) => console.warn('The splash screen could not be hidden:', error));
+      device.hideSplash().catch((error: unknown) => console.warn('The splash screen could not be hidden:', error));
     },
   };
 }

@@ -1,5 +1,8 @@
 import type { Range } from './types';
 
+/** A number field's content: a number read from storage, the typed text, or empty. */
+export type Entry = string | number | undefined;
+
 /** Limits on a typed number: an entry outside them counts as no value. */
 export interface EntryLimits {
   /** Inclusive bounds, when they take effect. */

@@ -1,5 +1,3 @@
-import type { KeyValueStore } from '../services/KeyValueStore';
-
 /** The personal settings' keys in the key-value store, all holding text. */
 export const SETTINGS_KEYS = {
   weight: 'member_weight_now',
@@ -47,7 +45,13 @@ export interface StoredSettings {
   age: number | undefined;
 }
 
-export function readStoredSettings(store: KeyValueStore): StoredSettings {
+/** Where stored texts are read: the key-value store, or anything that answers by key. */
+export interface StoredTextReader {
+  /** The text stored under the key; undefined when there is none. */
+  getItem(key: string): string | undefined;
+}
+
+export function readStoredSettings(store: StoredTextReader): StoredSettings {
   return {
     weight: leadingNumber(store.getItem(SETTINGS_KEYS.weight)),
     length: leadingNumber(store.getItem(SETTINGS_KEYS.length)),

@@ -27,6 +27,18 @@ export interface Activity {
   act_minutes?: number;
 }
 
+/** A route parameter as the router hands it over. */
+export type RouteParam = string | string[] | undefined;
+
+/**
+ * Where the product of a screen's address stands: looked for (the table may still be loading),
+ * found, or not in the table. `unavailable`: this run has no product table (it could not be loaded).
+ */
+export type ProductLookupState = 'loading' | 'found' | 'notFound' | 'unavailable';
+
+/** Where the shared activity table stands: still being read, there, or not readable this run. */
+export type ActivityTableState = 'loading' | 'ready' | 'failed';
+
 /** The inclusive bounds of one entry. */
 export interface Range {
   min: number;

@@ -4,16 +4,20 @@
  * `emulated` (a phone inside the browser, for tests and demos).
  */
 
+/** Which implementation runs: no device platform, a real phone, or the phone emulated in the browser. */
 export type PlatformKind = 'browser' | 'capacitor' | 'emulated';
 
 /** The persistent store behind the key-value store. Every operation may be refused (rejects). */
 export interface KeyValueBackend {
   /** Every small entry, read once before start-up. Large entries are not included. */
   loadAll(): Promise<Record<string, string>>;
+  /** Writes one small entry, replacing the one under the key; rejects when the store refuses (full). */
   set(key: string, value: string): Promise<void>;
+  /** Removes one small entry; resolves when there was none. */
   remove(key: string): Promise<void>;
   /** A large text entry (a text file kept in the store), read on demand; undefined when absent. */
   getLarge(key: string): Promise<string | undefined>;
+  /** Writes one large text entry, replacing the one under the key; rejects when the store refuses. */
   setLarge(key: string, value: string): Promise<void>;
 }
 
@@ -31,15 +35,16 @@ export interface DeviceFiles {
   readText(path: string): Promise<string>;
   /** Writes a whole text file, replacing one that is there; resolves with the platform's result. */
   writeText(path: string, text: string): Promise<unknown>;
-  /** Moves a file over another, replacing it. */
+  /** Moves a file over another, replacing it; rejects with the platform's error. */
   rename(from: string, to: string): Promise<void>;
   /** The local address of an existing file; rejects with the platform's error when there is none. */
   fileAddress(path: string): Promise<string>;
   /**
    * Downloads the picture at `url` to the local `path`, creating missing folders; the server's
    * certificate is verified over https. Resolves with the local address. Rejects after `timeoutMs`
-   * without an end, and with code "NOT_A_PICTURE" (nothing left at `path`) when the answer is not a
-   * JPEG, PNG or WebP picture by its first bytes, or by its content type where the platform gives it.
+   * (ms; the build's download time-out, 20,000 by default) without an end, and with code
+   * "NOT_A_PICTURE" (nothing left at `path`) when the answer is not a JPEG, PNG or WebP picture by
+   * its first bytes, or by its content type where the platform gives it.
    */
   download(url: string, path: string, timeoutMs: number): Promise<string>;
   /**
@@ -51,6 +56,7 @@ export interface DeviceFiles {
 
 /** One answer of the HTTP client. */
 export interface HttpAnswer {
+  /** The HTTP status, such as 200 or 404. */
   status: number;
   /** The body as text; empty for no body. */
   body: string;
@@ -59,35 +65,46 @@ export interface HttpAnswer {
 /** Status recorded for a request that got no answer (refused, offline, aborted, timed out). */
 export const NO_ANSWER_STATUS = 0;
 
+/** The web service's client: the device's own HTTP stack on a phone, `fetch` in a browser. */
 export interface HttpClient {
   /**
    * Sends one GET request with exactly these extra headers. Resolves with every answer that has a
-   * status, 404 and 500 included; rejects with `{ status: 0 }` when no answer came within `timeoutMs`.
+   * status, 404 and 500 included; rejects with `{ status: 0 }` when no answer came within
+   * `timeoutMs` (ms; the build's request time-out, 60,000 by default).
    */
   get(url: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpAnswer>;
 }
 
+/** Whether the device has a network connection, and its changes. */
 export interface NetworkStatus {
-  /** The device's current status. */
+  /** The device's current status: true when it has a connection of any type. */
   isOnline(): Promise<boolean>;
-  /** Calls `handler` at each online (true) and offline (false) event. */
+  /**
+   * Calls `handler` at each online (true) and offline (false) event; a change of connection type
+   * alone raises none. Handlers stay for the run.
+   */
   onChange(handler: (online: boolean) => void): void;
 }
 
+/** A one-button alert. */
 export interface AlertOptions {
+  /** The text of the alert; line breaks are kept. */
   message: string;
+  /** The alert's heading. */
   title: string;
   /** Text of the single button. */
   button: string;
 }
 
+/** The device's own dialogs: the native alert on a phone, Ionic's alert in a browser. */
 export interface Dialogs {
   /** A native alert with one button; resolves when it is closed. */
   alert(options: AlertOptions): Promise<void>;
 }
 
+/** E-mail: the device's composer, or the system's mail program through a mailto address. */
 export interface MailComposer {
-  /** Whether the device can compose e-mail (a mail account is set up). */
+  /** Whether the device can compose e-mail (a mail account is set up); false without a device platform. */
   isAvailable(): Promise<boolean>;
   /** Opens a new message filled in but not sent. */
   open(message: { to: string; subject: string }): Promise<void>;
@@ -95,30 +112,47 @@ export interface MailComposer {
   openMailto(address: string): Promise<void>;
 }
 
+/** The in-app browser, for outside addresses. */
 export interface ExternalBrowser {
-  /** Opens an outside address in the named target ("_system" for the system's browser). */
+  /** Opens an outside address in the named target: "_system" for the system's browser (a new tab in a browser). */
   open(url: string, target: string): Promise<void>;
 }
 
 /** Options of the ads SDK, set once at platform-ready. */
 export interface AdsOptions {
+  /** Size of a banner; the app shows interstitials only, so it takes no effect. */
   adSize: 'SMART_BANNER';
+  /** Place of a banner on the screen; likewise without effect. */
   position: 'BOTTOM_CENTER';
+  /** Test advertisements instead of real ones. */
   isTesting: boolean;
+  /** Shows every interstitial as soon as it has loaded. */
   autoShow: boolean;
 }
 
+/** One interstitial to load. */
 export interface InterstitialRequest {
+  /** The ad unit identifier of the device's system (a build setting). */
   adId: string;
+  /** Shows it as soon as it has loaded. */
   autoShow: boolean;
+  /** A test advertisement instead of a real one. */
   isTesting: boolean;
 }
 
+/** The SDK's events: an interstitial failed to load, has loaded, or was closed by the user. */
 export type AdEventName = 'onAdFailLoad' | 'onAdLoaded' | 'onAdDismiss';
 
+/** The advertisements SDK: full-screen interstitials, loaded ahead and shown on request. */
 export interface AdsSdk {
+  /** Sets the options (and starts the SDK on its first call); rejects with the SDK's error. */
   setOptions(options: AdsOptions): Promise<void>;
+  /**
+   * Asks for an interstitial to load; the loaded or the failed event tells the outcome. Rejects
+   * with the SDK's error when it refuses the request (on a phone also when the load fails).
+   */
   prepareInterstitial(request: InterstitialRequest): Promise<void>;
+  /** Shows the loaded interstitial; the dismiss event follows when the user closes it. */
   showInterstitial(): Promise<void>;
   /** Subscribes to one SDK event; the loaded and failed events carry the SDK's data. */
   on(event: AdEventName, handler: (data?: unknown) => void): void;
@@ -130,13 +164,17 @@ export interface DeviceChrome {
   setUpKeyboard(): Promise<void>;
   /** Light text and icons in the status bar. */
   setLightStatusBar(): Promise<void>;
+  /** Hides the splash screen shown since the start; nothing happens once it is hidden. */
   hideSplash(): Promise<void>;
 }
 
+/** Everything the app asks of the device, one member per feature. */
 export interface Platform {
+  /** Which implementation this is. */
   readonly kind: PlatformKind;
   /** Resolves at the device-ready signal; at once without a device platform. */
   deviceReady(): Promise<void>;
+  /** The persistent store behind the key-value store: the device's preferences, or IndexedDB. */
   readonly store: KeyValueBackend;
   /** The device file system, downloads included; null without a device platform. */
   readonly files: DeviceFiles | null;
@@ -144,14 +182,20 @@ export interface Platform {
   readonly ads: AdsSdk | null;
   /** Keyboard, status bar and splash; null where the device offers none. */
   readonly chrome: DeviceChrome | null;
+  /** The web service's HTTP client. */
   readonly http: HttpClient;
+  /** The network connection's status and events. */
   readonly network: NetworkStatus;
+  /** Native dialogs. */
   readonly dialogs: Dialogs;
+  /** E-mail composer and mailto handler. */
   readonly mail: MailComposer;
+  /** The in-app browser. */
   readonly browser: ExternalBrowser;
   /** Reads a packaged data file by its path relative to the app, such as "data/categories.json". */
   readPackagedText(path: string): Promise<string>;
   /** The device clock, ms since the Unix epoch. */
   now(): number;
+  /** The device's user-agent text, which names its system (the ad unit is chosen by it). */
   readonly userAgent: string;
 }

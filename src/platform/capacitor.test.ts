@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents } from '@capacitor-community/admob';
+import { InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { Style } from '@capacitor/status-bar';
 import type { AppConfig } from '../config';
@@ -83,7 +83,7 @@ afterEach(() => {
 });
 
 async function readyPlatform() {
-  const platform = createCapacitorPlatform(config);
+  const platform = createCapacitorPlatform();
   await platform.deviceReady();
   if (!platform.files || !platform.ads || !platform.chrome) throw new Error('A phone has files, ads and chrome.');
   return { platform, files: platform.files, ads: platform.ads, chrome: platform.chrome };
@@ -91,7 +91,7 @@ async function readyPlatform() {
 
 describe('device and user agent', () => {
   it("passes the web view's user agent through, which picks the ad unit", () => {
-    const platform = createCapacitorPlatform(config);
+    const platform = createCapacitorPlatform();
     expect(platform.kind).toBe('capacitor');
     expect(platform.userAgent).toBe(ANDROID_AGENT);
     expect(adUnitFor(platform.userAgent, config)).toBe('unit-android');
@@ -354,7 +354,7 @@ describe('ads through the AdMob plugin', () => {
     expect(subscribed.has(InterstitialAdPluginEvents.Showed)).toBe(false);
   });
 
-  it('starts the plugin once, keeps the banner options, and prepares without showing', async () => {
+  it('starts the plugin once and prepares without showing', async () => {
     const { ads } = await readyPlatform();
     await ads.setOptions({ adSize: 'SMART_BANNER', position: 'BOTTOM_CENTER', isTesting: false, autoShow: false });
     await ads.prepareInterstitial({ adId: 'unit-android', autoShow: false, isTesting: false });
@@ -362,11 +362,6 @@ describe('ads through the AdMob plugin', () => {
     expect(native.admob.initialize).toHaveBeenCalledTimes(1);
     expect(native.admob.initialize).toHaveBeenCalledWith({ initializeForTesting: false });
     expect(ads).toBeInstanceOf(CapacitorAds);
-    expect((ads as CapacitorAds).bannerOptions).toEqual({
-      adSize: BannerAdSize.SMART_BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      isTesting: false,
-    });
     expect(native.admob.prepareInterstitial).toHaveBeenCalledWith({ adId: 'unit-android', isTesting: false });
     expect(native.admob.showInterstitial).not.toHaveBeenCalled();
     await ads.showInterstitial();

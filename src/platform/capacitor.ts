@@ -1,4 +1,4 @@
-import { AdMob, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, type BannerAdOptions } from '@capacitor-community/admob';
+import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { Browser } from '@capacitor/browser';
 import { Capacitor, CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
@@ -10,7 +10,6 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Style, StatusBar } from '@capacitor/status-bar';
 import { EmailComposer } from 'capacitor-email-composer';
-import type { AppConfig } from '../config';
 import {
   NO_ANSWER_STATUS,
   type AdEventName,
@@ -249,12 +248,11 @@ const AD_EVENTS = {
 
 /**
  * The AdMob plugin behind the app's ads SDK. The plugin is started once, on the first call. The
- * size and position options belong to banners, which the plugin takes per banner: they are kept
- * in `bannerOptions` for one, and the app shows none. Each event has one plugin listener, which
- * calls the handler given last.
+ * size and position options belong to banners, which the plugin takes per banner and the app
+ * shows none of: they are not passed on. Each event has one plugin listener, which calls the
+ * handler given last.
  */
 export class CapacitorAds implements AdsSdk {
-  bannerOptions: Omit<BannerAdOptions, 'adId'> | undefined;
   private autoShow = false;
   private started: Promise<void> | undefined;
   private readonly handlers = new Map<AdEventName, (data?: unknown) => void>();
@@ -268,11 +266,6 @@ export class CapacitorAds implements AdsSdk {
   }
 
   async setOptions(options: AdsOptions): Promise<void> {
-    this.bannerOptions = {
-      adSize: BannerAdSize[options.adSize],
-      position: BannerAdPosition[options.position],
-      isTesting: options.isTesting,
-    };
     this.autoShow = options.autoShow;
     await this.start(options.isTesting);
   }
@@ -333,7 +326,7 @@ const chrome: DeviceChrome = {
   hideSplash: () => SplashScreen.hide(),
 };
 
-export function createCapacitorPlatform(_config: AppConfig): Platform {
+export function createCapacitorPlatform(): Platform {
   const files = new CapacitorFiles(new URL('./', globalThis.location.href).href);
   return {
     kind: 'capacitor',

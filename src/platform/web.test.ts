@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebAPI } from '../services/WebAPI';
-import { testConfig } from '../services/testConfig';
+import { testConfig } from '../testing/testConfig';
 import type { Platform } from './Platform';
 import { fetchHttp } from './web';
 

@@ -3,13 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Category } from '../model/types';
 import { createEmulatedPlatform } from '../platform/emulated';
 import { Categories } from './Categories';
+import { settle } from '../testing/settle';
 
 const FILE_TEXT = await readFile(new URL('../../public/data/categories.json', import.meta.url), 'utf8');
 const packaged = async (path: string): Promise<string> => {
   if (path !== 'data/categories.json') throw new Error(`${path} is not packaged`);
   return FILE_TEXT;
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function categories(readPackagedText: (path: string) => Promise<string>) {
   const read = vi.fn(readPackagedText);
@@ -55,12 +55,16 @@ describe('Categories.query', () => {
     ['cannot be read', () => Promise.reject(new Error('missing'))],
     ['does not parse', () => Promise.resolve('[{"iKey":1,')],
     ['holds no table', () => Promise.resolve('{"iKey":1}')],
-  ])('stays empty and never calls back when the file %s', async (_case, readPackagedText) => {
+  ])('stays empty, never calls back and logs the failure when the file %s', async (_case, readPackagedText) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { resource } = categories(readPackagedText);
     const onLoaded = vi.fn();
     const list = resource.query(onLoaded);
     await settle();
     expect(list).toEqual([]);
     expect(onLoaded).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0][0]).toContain('data/categories.json');
+    error.mockRestore();
   });
 });

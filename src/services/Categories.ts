@@ -1,5 +1,6 @@
 import type { Category } from '../model/types';
 import type { Platform } from '../platform/Platform';
+import { readPackagedTable } from './packagedTable';
 
 export const CATEGORIES_FILE = 'data/categories.json';
 
@@ -10,24 +11,16 @@ export class Categories {
   /**
    * Reads the categories file anew and returns at once an empty list, which is filled in place
    * with the file's rows, in file order, when the read completes; `onLoaded` is called then. A
-   * file that cannot be read or holds no table leaves the list empty and `onLoaded` uncalled.
+   * file that cannot be read or holds no table leaves the list empty and `onLoaded` uncalled (and
+   * is logged).
    */
   query(onLoaded: () => void): Category[] {
     const list: Category[] = [];
-    this.platform.readPackagedText(CATEGORIES_FILE).then(
-      (text) => {
-        let rows: unknown;
-        try {
-          rows = JSON.parse(text);
-        } catch {
-          return;
-        }
-        if (!Array.isArray(rows)) return;
-        list.push(...(rows as Category[]));
-        onLoaded();
-      },
-      () => undefined,
-    );
+    void readPackagedTable(this.platform, CATEGORIES_FILE).then((rows) => {
+      if (!rows) return;
+      list.push(...(rows as Category[]));
+      onLoaded();
+    });
     return list;
   }
 }

@@ -12,7 +12,9 @@ import { KeyValueStore } from './KeyValueStore';
 import { Pending } from './Pending';
 import { PlatformReady } from './PlatformReady';
 import { WebAPI } from './WebAPI';
-import { testConfig } from './testConfig';
+import { testGlobalVars } from '../testing/globalVars';
+import { testConfig } from '../testing/testConfig';
+import { settle } from '../testing/settle';
 
 const config = testConfig();
 
@@ -92,7 +94,6 @@ const clock = { now: NOW };
 const fileDatesAged = (ageMs: number, others: Record<string, number> = {}) => ({ filedates: JSON.stringify({ ...others, nutrients: NOW - ageMs }) });
 
 /** Lets every pending callback run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   clock.now = NOW;
@@ -298,7 +299,7 @@ describe('getAllNutrients: failures', () => {
     expect(JSON.parse(String(await emulated.fileStore.get(SAVED_FILE)))).toEqual(SAVED_TABLE);
     const store = await KeyValueStore.open(backend);
     const ready = new PlatformReady();
-    const globalVars = GlobalVars.create({ ...emulated, readPackagedText: () => Promise.reject(new Error('none')) }, ready, [], '');
+    const globalVars = testGlobalVars({ platform: emulated, ready });
     const nextRun = new DataManager(dataManager.webAPI, new FileManager(emulated, ready, store, globalVars, config), store, emulated, globalVars);
     await ready.markReady();
     await expect(nextRun.getAllNutrients(true).promise()).resolves.toEqual(SAVED_TABLE);

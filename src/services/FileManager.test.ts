@@ -3,10 +3,10 @@ import { createEmulatedPlatform, EMULATED_DATA_ROOT, type EmulatedFaults } from 
 import { memoryBackend } from '../platform/idbStore';
 import type { Platform } from '../platform/Platform';
 import { FileManager, ImageNameError, imageNameSegments } from './FileManager';
-import { GlobalVars } from './GlobalVars';
+import { testGlobalVars } from '../testing/globalVars';
 import { KeyValueStore } from './KeyValueStore';
 import { PlatformReady } from './PlatformReady';
-import { testConfig } from './testConfig';
+import { testConfig } from '../testing/testConfig';
 
 const config = testConfig();
 
@@ -28,7 +28,7 @@ async function setUp({ device = true, faults, stored = {}, ready: markReady = tr
   const platform: Platform = device ? emulated : { ...emulated, files: null };
   const store = await KeyValueStore.open(backend);
   const ready = new PlatformReady();
-  const globalVars = GlobalVars.create({ ...platform, readPackagedText: () => Promise.reject(new Error('not here')) }, ready, PACKAGED, '');
+  const globalVars = testGlobalVars({ platform, ready, sandboxImageFiles: PACKAGED });
   const fileManager = new FileManager(platform, ready, store, globalVars, config);
   if (markReady) await ready.markReady();
   return { fileManager, backend, store, emulated, ready };

@@ -2,8 +2,10 @@ import type { AppConfig } from '../config';
 import type { DeviceFiles, Platform } from '../platform/Platform';
 import type { GlobalVars } from './GlobalVars';
 import type { KeyValueStore } from './KeyValueStore';
+import { errorAsJson } from './log';
 import { Pending } from './Pending';
 import type { PlatformReady } from './PlatformReady';
+import { PLACEHOLDER_PICTURE } from '../shell/paths';
 
 /** The failure of a text file operation: the platform's error, or one of ours with a message. */
 export interface FileError {
@@ -29,16 +31,6 @@ const THUMBNAIL_CACHE_KEY = 'cachedThumbnailImages';
 const TEMPORARY_SUFFIX = '.tmp';
 
 type FolderState = 'pending' | 'ready' | 'failed';
-
-/** A platform error as indented JSON text, its message included (an Error's message is not enumerable). */
-export function errorAsJson(error: unknown): string {
-  const shown = error instanceof Error ? { ...error, message: error.message } : error;
-  try {
-    return JSON.stringify(shown, null, 2) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 function asFileError(error: unknown): FileError {
   if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
@@ -256,7 +248,7 @@ export class FileManager {
     try {
       return this.serverAddress(CACHE_THUMBNAIL_IMAGE_PATH, imageNameSegments(name));
     } catch {
-      return `${this.globalVars.smallImagePrefix}noimg.jpg`;
+      return PLACEHOLDER_PICTURE;
     }
   }
 

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../model/types';
 import { createEmulatedPlatform } from '../platform/emulated';
 import { GlobalVars } from './GlobalVars';
@@ -77,7 +77,10 @@ describe('loading the activities', () => {
     expect(state.cachedActivities!.every((a) => a.actcat_name)).toBe(true);
   });
 
-  it('leaves the names absent when the activity categories cannot be read', async () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('leaves the names absent when the activity categories cannot be read, and says so', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const reads = controlledReads();
     const state = create(reads.readPackagedText);
     await reads.finish(GROUPS, true);
@@ -85,14 +88,17 @@ describe('loading the activities', () => {
     await state.activitiesLoaded;
     expect(state.cachedActivities).toHaveLength(73);
     expect(state.cachedActivities!.some((a) => 'actcat_name' in a)).toBe(false);
+    expect(error.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual([`The packaged table ${GROUPS} could not be read`]);
   });
 
-  it('leaves the activities none when their file cannot be read', async () => {
+  it('leaves the activities none when their file cannot be read, and says so', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const reads = controlledReads();
     const state = create(reads.readPackagedText);
     await reads.finish(ACTIVITIES, true);
     await reads.finish(GROUPS);
     await state.activitiesLoaded;
     expect(state.cachedActivities).toBeUndefined();
+    expect(error.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual([`The packaged table ${ACTIVITIES} could not be read`]);
   });
 });

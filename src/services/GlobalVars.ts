@@ -4,6 +4,7 @@ import type { Activity, ActivityCategory, Category, FoodComponent, InputRanges }
 import type { Product } from '../model/product';
 import type { ProductFilter } from '../model/productOrder';
 import { FOOD_COMPONENTS } from '../model/foodComponents';
+import { readPackagedTable } from './packagedTable';
 import type { PlatformReady } from './PlatformReady';
 
 /** What the product list hands to the filter dialog and takes back from it. */
@@ -90,14 +91,7 @@ export class GlobalVars {
    * their file is read; each gets its group's name once both have been read.
    */
   private async loadActivities(platform: Platform): Promise<void> {
-    const readJson = async <T>(path: string): Promise<T[] | undefined> => {
-      try {
-        const rows: unknown = JSON.parse(await platform.readPackagedText(path));
-        return Array.isArray(rows) ? (rows as T[]) : undefined;
-      } catch {
-        return undefined;
-      }
-    };
+    const readJson = async <T>(path: string): Promise<T[] | undefined> => (await readPackagedTable(platform, path)) as T[] | undefined;
     const groupsRead = readJson<ActivityCategory>('data/activity_categories.json');
     const activities = await readJson<Activity>('data/activities.json');
     if (!activities) return;

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createEmulatedPlatform, type EmulatedFaults } from '../platform/emulated';
 import { memoryBackend } from '../platform/idbStore';
 import type { KeyValueBackend, Platform } from '../platform/Platform';
-import { GlobalVars } from './GlobalVars';
 import { KeyValueStore } from './KeyValueStore';
-import { ADS_OPTIONS, adUnitFor, LAST_INTERSTITIAL_KEY, MyAdMob, NO_SDK_WARNING, NO_UNIT_WARNING, readStoredTime } from './MyAdMob';
+import { ADS_OPTIONS, adUnitFor, LAST_INTERSTITIAL_KEY, MyAdMob, NO_SDK_WARNING, NO_UNIT_WARNING, PREPARE_FAILED, readStoredTime, SHOW_FAILED } from './MyAdMob';
 import { PlatformReady } from './PlatformReady';
-import { testConfig } from './testConfig';
+import { testGlobalVars } from '../testing/globalVars';
+import { testConfig } from '../testing/testConfig';
 
 const config = testConfig({ adUnitAndroid: 'unit-android', adUnitIos: 'unit-ios', requestTimeoutMs: 1000, downloadTimeoutMs: 1000 });
 
@@ -38,7 +38,7 @@ async function run(options: SetUp = {}) {
   const platform: Platform = options.noSdk ? { ...phone, ads: null } : phone;
   const store = await KeyValueStore.open(backend);
   const ready = new PlatformReady();
-  const globalVars = GlobalVars.create(platform, ready, [], config.contactEmail);
+  const globalVars = testGlobalVars({ platform, ready });
   const myAdMob = new MyAdMob(platform, ready, globalVars, store, config);
   await ready.markReady();
   const count = (kind: string) => phone.events.filter((event) => event.kind === kind).length;
@@ -96,7 +96,7 @@ describe('SDK set-up at platform-ready', () => {
     const phone = createEmulatedPlatform({ memory: true, backend: memoryBackend() });
     const ready = new PlatformReady();
     const store = await KeyValueStore.open(phone.store);
-    new MyAdMob(phone, ready, GlobalVars.create(phone, ready, [], ''), store, config);
+    new MyAdMob(phone, ready, testGlobalVars({ platform: phone, ready }), store, config);
     expect(phone.events).toEqual([]);
     await ready.markReady();
     expect(phone.events).toEqual([{ kind: 'adOptions', detail: ADS_OPTIONS }]);
@@ -192,6 +192,33 @@ describe('start-up wiring and the ready flag', () => {
     myAdMob.applyPacingRule();
     await settle();
     expect(count('adShow')).toBe(0);
+  });
+
+  it("logs a refused prepare at start-up and after a dismiss, and a refused show, with the SDK's error as JSON", async () => {
+    const refusal = { code: 0, message: 'Internal error.' };
+    const json = JSON.stringify(refusal, null, 2);
+    const first = await run();
+    vi.spyOn(first.phone.ads, 'prepareInterstitial').mockRejectedValue(refusal);
+    first.myAdMob.startUp();
+    await settle();
+    expect(warn.mock.calls).toEqual([[`${PREPARE_FAILED}: ${json}`]]);
+
+    warn.mockClear();
+    const { phone, myAdMob, globalVars, count } = await run();
+    myAdMob.startUp();
+    await settle();
+    myAdMob.applyPacingRule();
+    await settle();
+    expect(count('adShow')).toBe(1);
+    vi.spyOn(phone.ads, 'prepareInterstitial').mockRejectedValue(refusal);
+    phone.ads.closeInterstitial();
+    await settle();
+    vi.spyOn(phone.ads, 'showInterstitial').mockRejectedValue(refusal);
+    phone.setClockOffset(SPACING + 1);
+    globalVars.interstitialAdReady = true;
+    myAdMob.applyPacingRule();
+    await settle();
+    expect(warn.mock.calls).toEqual([[`${PREPARE_FAILED}: ${json}`], [`${SHOW_FAILED}: ${json}`]]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config';
 import type { AdEventName, AdsOptions, AdsSdk, Platform } from '../platform/Platform';
-import { errorAsJson } from './FileManager';
+import { errorAsJson, warnOnRejection } from './log';
 import type { GlobalVars } from './GlobalVars';
 import type { KeyValueStore } from './KeyValueStore';
 import { Pending } from './Pending';
@@ -19,6 +19,8 @@ export const ADS_OPTIONS: Readonly<AdsOptions> = Object.freeze({
 
 export const NO_SDK_WARNING = 'Advertising skipped: the app is not running inside the device platform, so there is no ads SDK.';
 export const NO_UNIT_WARNING = "Can't show interstitial ad, no AdMob BannerId set";
+export const PREPARE_FAILED = 'The interstitial could not be prepared';
+export const SHOW_FAILED = 'The interstitial could not be shown';
 
 /** A handler of an SDK event; the dismiss event carries no data. */
 export type AdEventHandler = (data?: unknown) => void;
@@ -90,14 +92,14 @@ export class MyAdMob {
    * keep one prepared. A failed load is only logged; nothing prepares another after it.
    */
   startUp(): void {
-    this.prepareInterstitial();
+    this.prepareLogged();
     this.events.onAdFailLoad((data) => console.warn(`onAdFailLoad: ${errorAsJson(data)}`));
     this.events.onAdLoaded(() => {
       this.globalVars.interstitialAdReady = true;
     });
     this.events.onAdDismiss(() => {
       this.globalVars.interstitialAdReady = false;
-      this.prepareInterstitial();
+      this.prepareLogged();
     });
   }
 
@@ -114,7 +116,12 @@ export class MyAdMob {
     this.store.setItem(LAST_INTERSTITIAL_KEY, String(this.platform.now())).catch((error: unknown) => {
       console.warn(`The time of the last interstitial could not be stored: ${errorAsJson(error)}`);
     });
-    this.showInterstitial();
+    this.showInterstitial().on({ error: warnOnRejection(SHOW_FAILED) });
+  }
+
+  /** A prepare that nothing waits for: its rejection is logged. */
+  private prepareLogged(): void {
+    this.prepareInterstitial().on({ error: warnOnRejection(PREPARE_FAILED) });
   }
 
   /** The SDK's options, and one subscription per event that calls the handler registered then. */

@@ -1,8 +1,8 @@
 import type { AppConfig } from '../config';
 import type { InputRanges } from '../model/types';
-import type { Platform } from '../platform/Platform';
 import type { Categories } from './Categories';
 import type { DataManager } from './DataManager';
+import type { Device } from './Device';
 import type { FileManager } from './FileManager';
 import type { GlobalVars } from './GlobalVars';
 import type { KeyValueStore } from './KeyValueStore';
@@ -10,9 +10,12 @@ import type { MyAdMob } from './MyAdMob';
 import type { PlatformReady } from './PlatformReady';
 import type { WebAPI } from './WebAPI';
 
-/** The services of the run, created once by `RootCtrl` and provided to every screen. */
+/**
+ * The services of the run, created once by `RootCtrl` and provided to every screen. It carries no
+ * platform: screens reach the device through `device`.
+ */
 export interface Services {
-  platform: Platform;
+  device: Device;
   config: AppConfig;
   store: KeyValueStore;
   ready: PlatformReady;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEmulatedPlatform } from '../platform/emulated';
 import type { HttpAnswer, HttpClient } from '../platform/Platform';
 import { base64, WebAPI, type ServiceFailure } from './WebAPI';
-import { testConfig } from './testConfig';
+import { testConfig } from '../testing/testConfig';
 
 const config = testConfig({ contactEmail: 'contact@example.test' });
 

@@ -15,7 +15,8 @@ import { createRootCtrl } from '../shell/RootCtrl';
 import { KeyValueStore } from './KeyValueStore';
 import { PlatformReady } from './PlatformReady';
 import type { Services } from './Services';
-import { testConfig } from './testConfig';
+import { testConfig } from '../testing/testConfig';
+import { settle } from '../testing/settle';
 
 // A request that the service never answers gives up after 300 ms.
 const config = testConfig({
@@ -119,8 +120,8 @@ async function start(on: Device): Promise<Run> {
   return { services, alerts };
 }
 
-/** Lets the member check and its follow-up run to their end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Long enough for the member check and its follow-up to run to their end, ms. */
+const MEMBER_CHECK_MS = 50;
 
 beforeEach(async () => {
   await clearFaults();
@@ -237,7 +238,7 @@ describe('corrupted local state at start', () => {
       on.backend.small.set(key, value as string);
       const { services } = await start(on);
       const table = await services.dataManager.getAllNutrients().promise();
-      await settle();
+      await settle(MEMBER_CHECK_MS);
       expect(table, JSON.stringify(value)).toHaveLength(PRODUCTS.length);
       const settings = readStoredSettings(services.store);
       const fileDates: unknown = JSON.parse(on.backend.small.get('filedates') ?? 'null');

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { shallowReactive } from 'vue';
 import type { Product } from '../model/product';
 import { waitForProducts } from './waitForProducts';
+import { settle } from '../testing/settle';
 
 const TABLE: Product[] = [{ prod_pk: 1, product: 'Apple', productgroep: 3 }];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('waitForProducts', () => {
   it('gives a loaded table at once', async () => {

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { Platform } from '../platform/Platform';
 import { Categories } from '../services/Categories';
 import { DataManager } from '../services/DataManager';
+import { Device } from '../services/Device';
 import { FileManager } from '../services/FileManager';
 import { GlobalVars } from '../services/GlobalVars';
 import type { KeyValueStore } from '../services/KeyValueStore';
@@ -29,7 +30,7 @@ export function createRootCtrl(
   const dataManager = new DataManager(webAPI, fileManager, store, platform, globalVars);
   const categories = new Categories(platform);
   const services: Services = {
-    platform,
+    device: new Device(platform),
     config,
     store,
     ready,

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppConfig } from '../config';
 import type { Platform } from '../platform/Platform';
 import { createBrowserPlatform } from '../platform/browser';
 
@@ -8,10 +7,10 @@ import { createBrowserPlatform } from '../platform/browser';
  * phone emulated in the browser; anything else the plain web build. Implementations are loaded
  * on demand so the web build carries no native code.
  */
-export async function choosePlatform(config: AppConfig): Promise<Platform> {
+export async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorPlatform } = await import('../platform/capacitor');
-    return createCapacitorPlatform(config);
+    return createCapacitorPlatform();
   }
   const search = new URLSearchParams(window.location.search);
   if (search.get('platform') === 'emulated') {

@@ -1,7 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-
-/** Home of the app: the product list, at the bottom of the history. */
-export const MAIN_PATH = '/app/main';
+import { MAIN_PATH } from './paths';
 
 type Page = () => Promise<RouteComponent>;
 
