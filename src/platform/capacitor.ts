@@ -13,11 +13,13 @@ import { EmailComposer } from 'capacitor-email-composer';
 import type { AppConfig } from '../config';
 import {
   NO_ANSWER_STATUS,
+  SYSTEM_TARGET,
   type AdEventName,
   type AdsOptions,
   type AdsSdk,
   type DeviceChrome,
   type DeviceFiles,
+  type ExternalBrowser,
   type HttpClient,
   type InterstitialRequest,
   type KeyValueBackend,
@@ -282,6 +284,18 @@ export class CapacitorAds implements AdsSdk {
   }
 }
 
+/**
+ * The in-app browser. The system target hands the address to the system's handler outside the
+ * app (the web view passes an address it does not serve to the system: the browser, or the mail
+ * program for "mailto:"); the in-app browser component could not open a "mailto:" address.
+ */
+const browser: ExternalBrowser = {
+  async open(url, target) {
+    if (target === SYSTEM_TARGET) globalThis.location.assign(url);
+    else await Browser.open({ url, windowName: target });
+  },
+};
+
 const mail: MailComposer = {
   async isAvailable() {
     try {
@@ -291,10 +305,8 @@ const mail: MailComposer = {
     }
   },
   open: ({ to, subject }) => EmailComposer.open({ to: [to], subject }),
-  // The web view hands an address it does not serve to the system, which opens the mail program.
-  openMailto: async (address) => {
-    globalThis.location.assign(address);
-  },
+  // Through the in-app browser's system target, as every outside address the app opens.
+  openMailto: (address) => browser.open(address, SYSTEM_TARGET),
 };
 
 const chrome: DeviceChrome = {
@@ -337,9 +349,7 @@ export function createCapacitorPlatform(_config: AppConfig): Platform {
       alert: ({ message, title, button }) => Dialog.alert({ message, title, buttonTitle: button }),
     },
     mail,
-    browser: {
-      open: (url, target) => Browser.open({ url, windowName: target }),
-    },
+    browser,
     readPackagedText,
     now: () => Date.now(),
     userAgent: globalThis.navigator.userAgent,
