@@ -66,7 +66,8 @@ describe('the quantity of the address', () => {
     ['150.5', 150],
     ['150,5', 150],
     ['007', 7],
-    ['0', undefined],
+    ['0', 0],
+    ['0.5', 0],
     ['-5', undefined],
     ['', undefined],
     ['abc', undefined],
@@ -141,6 +142,14 @@ describe('CalculatorActivityCtrl times', () => {
     expect(ctrl.params.availableActivities.find((a) => a.act_name === activity)?.act_minutes).toBe(Number(minutes.split(' ')[0]));
   });
 
+  it('a quantity of 0 g lists every activity at 0 minutes under the sentence', async () => {
+    const { ctrl } = await screenWith('1001', '0', { member_weight_now: '180' });
+    expect(ctrl.notice.value).toBeUndefined();
+    expect(ctrl.sentence.value).toBe("Calculate how much time you need with activities to burn 0g of 'Butter, with salt'.");
+    expect(ctrl.rows.value.length).toBeGreaterThan(0);
+    expect(new Set(ctrl.rows.value.map((row) => row.minutes))).toEqual(new Set(['0 minutes']));
+  });
+
   it('follows every change of the weight at once', async () => {
     const { ctrl } = await screenWith('1001', '100', { member_weight_now: '180' });
     expect(timeOf(ctrl, 'Walking indoors')).toBe('68 minutes');
@@ -201,7 +210,7 @@ describe('CalculatorActivityCtrl without a meaningful time', () => {
     expect(ctrl.rows.value).toEqual([]);
   });
 
-  it.each(['', 'abc', '0', undefined])('a quantity of %j asks for a quantity', async (grams) => {
+  it.each(['', 'abc', '-5', undefined])('a quantity of %j asks for a quantity', async (grams) => {
     const { ctrl } = await screenWith('1001', grams, { member_weight_now: '180' });
     expect(ctrl.sentence.value).toBeUndefined();
     expect(ctrl.notice.value).toBe(askForQuantity('Butter, with salt'));

@@ -1,6 +1,6 @@
 import { computed, ref, shallowReactive, shallowRef, watch } from 'vue';
 import { energyFactor, minutesText, minutesToBurn, sortByName } from '../model/energy';
-import { isFilled, readEntry, type Entry } from '../model/entry';
+import { aboveZero, isFilled, readEntry, type Entry } from '../model/entry';
 import { formatPlain } from '../model/numbers';
 import { hasValue, type Product } from '../model/product';
 import { leadingWholeNumber, readStoredSettings } from '../model/settings';
@@ -35,7 +35,7 @@ export const askForQuantity = (name: string): string =>
   `No quantity was chosen for '${name}'. Go back and enter a quantity in grams to see the times.`;
 
 export interface CalculatorActivityParams {
-  /** The leading whole number of the address's quantity; undefined when it has none above 0. */
+  /** The leading whole number of the address's quantity; undefined when it has none, or a negative one. */
   readonly grams: number | undefined;
   product: Product | undefined;
   /** Energy of the quantity, kcal, unrounded; undefined without a product, quantity or energy value. */
@@ -60,10 +60,13 @@ export interface CalculatorActivityDeps {
   globalVars: Pick<GlobalVars, 'cachedProducts' | 'productsUnavailable' | 'cachedProductIds' | 'cachedActivities' | 'activitiesLoaded'>;
 }
 
-/** The quantity of the address: its leading whole number ("150.5" gives 150), when above 0. */
+/**
+ * The quantity of the address: its leading whole number ("150.5" gives 150), 0 included (its
+ * times are all 0 minutes); a negative quantity counts as none.
+ */
 export function readGrams(param: RouteParam): number | undefined {
   const grams = typeof param === 'string' ? leadingWholeNumber(param) : undefined;
-  return grams !== undefined && grams > 0 ? grams : undefined;
+  return grams !== undefined && grams >= 0 ? grams : undefined;
 }
 
 /** The product whose key the address names, through the key index. */
@@ -100,10 +103,7 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
   const rows = shallowRef<ActivityRow[]>([]);
 
   /** The weight in pounds, when the entry reads as a positive number. */
-  const pounds = computed(() => {
-    const weight = readEntry(params.weight);
-    return weight !== undefined && weight > 0 ? weight : undefined;
-  });
+  const pounds = computed(() => aboveZero(readEntry(params.weight)));
 
   /**
    * Writes each activity's minutes for the current energy and weight, and lists the ones the

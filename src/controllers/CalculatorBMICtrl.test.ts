@@ -42,6 +42,10 @@ describe('CalculatorBMICtrl enabling', () => {
     { weight: '180', length: ',', enabled: false },
     { weight: '1-8', length: '70', enabled: false },
     { weight: '180', length: '0', enabled: false }, // no index for a height of zero
+    // No person weighs 0 or less or is 0 or less tall.
+    { weight: '0', length: '70', enabled: false },
+    { weight: '-5', length: '70', enabled: false },
+    { weight: '180', length: '-70', enabled: false },
   ])('weight "$weight", height "$length": enabled $enabled', async ({ weight, length, enabled }) => {
     const ctrl = await screenWith();
     ctrl.params.weight = weight;

@@ -1,7 +1,7 @@
 import { computed, shallowReactive, watch } from 'vue';
 import { BAND_CLASS } from '../model/bandColours';
 import { bmiClass, bmiText, idealWeightSentence, valueBand } from '../model/bmi';
-import { readEntry, type Entry } from '../model/entry';
+import { aboveZero, readEntry, type Entry } from '../model/entry';
 import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
 import type { KeyValueStore } from '../services/KeyValueStore';
 
@@ -25,8 +25,8 @@ export interface BMIResult {
 }
 
 /**
- * The body mass index calculator. The entries start from the stored settings; any number entered
- * is used (the bounds of the settings do not apply here). A height of 0 gives no index.
+ * The body mass index calculator. The entries start from the stored settings; any weight and height
+ * above 0 is used (the bounds of the settings do not apply here).
  */
 export function createCalculatorBMICtrl({ store }: { store: KeyValueStore }) {
   const stored = readStoredSettings(store);
@@ -40,12 +40,12 @@ export function createCalculatorBMICtrl({ store }: { store: KeyValueStore }) {
   });
 
   const entries = computed(() => {
-    const weight = readEntry(params.weight);
-    const length = readEntry(params.length);
-    return weight === undefined || length === undefined || length === 0 ? undefined : { weight, length };
+    const weight = aboveZero(readEntry(params.weight));
+    const length = aboveZero(readEntry(params.length));
+    return weight === undefined || length === undefined ? undefined : { weight, length };
   });
 
-  /** "Calculate BMI" is enabled while both entries read as numbers. */
+  /** "Calculate BMI" is enabled while both entries read as numbers above 0. */
   const canCalculate = computed(() => entries.value !== undefined);
 
   function calculateBMI(): void {

@@ -44,6 +44,12 @@ describe('CalculatorBMRCtrl enabling', () => {
     { weight: '180', length: '70', age: '30,5', enabled: true },
     { weight: '180', length: '70', age: '-', enabled: false },
     { weight: '180', length: '7,0,', age: '30', enabled: false },
+    // No person has a weight, height or age of 0 or below.
+    ...['0', '-5'].flatMap((none) => [
+      { weight: none, length: '70', age: '30', enabled: false },
+      { weight: '180', length: none, age: '30', enabled: false },
+      { weight: '180', length: '70', age: none, enabled: false },
+    ]),
   ])('weight "$weight", height "$length", age "$age": enabled $enabled', async ({ weight, length, age, enabled }) => {
     const ctrl = await screenWith();
     Object.assign(ctrl.params, { weight, length, age });
@@ -63,12 +69,16 @@ describe('CalculatorBMRCtrl.calculateBMR', () => {
     expect(ctrl.result.value).toBe(shown);
   });
 
-  it('shows no card for a result of exactly zero', async () => {
+  it.each([
+    // 4.536 × 100 + 15.87 × 20 − 5 × 122 − 161 = 0 for a woman
+    { gender: 1, weight: '100', length: '20', age: '122', raw: 0 },
+    // a great age: 4.536 × 180 + 15.87 × 70 − 5 × 500 + 5 < 0 for a man
+    { gender: 0, weight: '180', length: '70', age: '500', raw: -567.62 },
+  ])('shows no card for a rate of $raw kcal/day', async ({ gender, weight, length, age, raw }) => {
     const ctrl = await screenWith();
-    // 4.536 × 0 + 15.87 × 0 − 5 × 1 + 5 = 0 for a man
-    Object.assign(ctrl.params, { weight: '0', length: '0', age: '1', gender: ctrl.params.availableGenders[0] });
+    Object.assign(ctrl.params, { weight, length, age, gender: ctrl.params.availableGenders[gender] });
     ctrl.calculateBMR();
-    expect(ctrl.params.calculatedBMR).toBe(0);
+    expect(ctrl.params.calculatedBMR).toBeCloseTo(raw, 6);
     expect(ctrl.result.value).toBeUndefined();
   });
 

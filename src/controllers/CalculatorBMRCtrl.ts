@@ -1,6 +1,6 @@
 import { computed, shallowReactive, watch } from 'vue';
 import { basalMetabolicRate, bmrText } from '../model/bmi';
-import { readEntry, type Entry } from '../model/entry';
+import { aboveZero, readEntry, type Entry } from '../model/entry';
 import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
 import type { KeyValueStore } from '../services/KeyValueStore';
 
@@ -16,7 +16,8 @@ export interface CalculatorBMRParams {
 
 /**
  * The basal metabolic rate calculator. The entries start from the stored settings, the age from
- * the leading whole number of the stored age; any number entered is used.
+ * the leading whole number of the stored age; any weight, height and age above 0 is used. A rate
+ * of 0 or less (a great age) is no result.
  */
 export function createCalculatorBMRCtrl({ store }: { store: KeyValueStore }) {
   const stored = readStoredSettings(store);
@@ -30,13 +31,13 @@ export function createCalculatorBMRCtrl({ store }: { store: KeyValueStore }) {
   });
 
   const entries = computed(() => {
-    const weight = readEntry(params.weight);
-    const length = readEntry(params.length);
-    const age = readEntry(params.age);
+    const weight = aboveZero(readEntry(params.weight));
+    const length = aboveZero(readEntry(params.length));
+    const age = aboveZero(readEntry(params.age));
     return weight === undefined || length === undefined || age === undefined ? undefined : { weight, length, age };
   });
 
-  /** "Calculate BMR" is enabled while weight, height and age all read as numbers. */
+  /** "Calculate BMR" is enabled while weight, height and age all read as numbers above 0. */
   const canCalculate = computed(() => entries.value !== undefined);
 
   function calculateBMR(): void {
@@ -49,9 +50,9 @@ export function createCalculatorBMRCtrl({ store }: { store: KeyValueStore }) {
     params.calculatedBMR = undefined;
   }
 
-  /** The card's text; it shows only while the result is a number other than zero. */
+  /** The card's text; it shows only while the result is above zero. */
   const result = computed(() =>
-    params.calculatedBMR === undefined || params.calculatedBMR === 0 ? undefined : bmrText(params.calculatedBMR),
+    params.calculatedBMR === undefined || !(params.calculatedBMR > 0) ? undefined : bmrText(params.calculatedBMR),
   );
 
   watch(() => [params.weight, params.length, params.age, params.gender], resetCalculation, { flush: 'sync' });

@@ -52,6 +52,9 @@ describe('CalculatorBloodAlcoholCtrl enabling', () => {
     // A weight of 0 or less would divide by zero or give a meaningless figure.
     { drinks: '3', weight: '0', hours: '1', enabled: false },
     { drinks: '3', weight: '-180', hours: '1', enabled: false },
+    // A negative number of drinks is no entry a person makes.
+    { drinks: '-3', weight: '180', hours: '1', enabled: false },
+    { drinks: '-0.5', weight: '180', hours: '1', enabled: false },
   ])('drinks "$drinks", weight "$weight", hours "$hours": enabled $enabled', async ({ drinks, weight, hours, enabled }) => {
     const ctrl = await screenWith();
     enter(ctrl, drinks, weight, hours);

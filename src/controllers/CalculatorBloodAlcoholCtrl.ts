@@ -1,6 +1,6 @@
 import { computed, shallowReactive, watch } from 'vue';
 import { bloodAlcohol, bloodAlcoholText } from '../model/energy';
-import { readEntry, type Entry } from '../model/entry';
+import { aboveZero, readEntry, type Entry } from '../model/entry';
 import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
 import type { Range } from '../model/types';
 import type { KeyValueStore } from '../services/KeyValueStore';
@@ -23,8 +23,7 @@ export interface CalculatorBloodAlcoholParams {
 
 /**
  * The blood alcohol calculator. Weight and gender start from the stored settings. Any number of
- * drinks and any positive weight are used (a weight of 0 or less has no meaning in the formula);
- * the hours count only from 0.5 to 900.
+ * drinks from 0 up and any weight above 0 are used; the hours count only from 0.5 to 900.
  */
 export function createCalculatorBloodAlcoholCtrl({ store }: { store: KeyValueStore }) {
   const stored = readStoredSettings(store);
@@ -39,9 +38,9 @@ export function createCalculatorBloodAlcoholCtrl({ store }: { store: KeyValueSto
 
   const entries = computed(() => {
     const drinks = readEntry(params.noOfGlasses);
-    const weight = readEntry(params.weight);
+    const weight = aboveZero(readEntry(params.weight));
     const hours = readEntry(params.hoursAfter, { range: HOURS_RANGE });
-    if (drinks === undefined || weight === undefined || weight <= 0 || !hours) return undefined;
+    if (drinks === undefined || drinks < 0 || weight === undefined || !hours) return undefined;
     return { drinks, weight, hours };
   });
 

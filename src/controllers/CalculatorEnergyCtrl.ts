@@ -91,7 +91,7 @@ export function createCalculatorEnergyCtrl({ store, globalVars, ranges }: Calcul
     const energy = params.calculatedEnergy;
     const read = entries.value;
     if (!energy || energy.kcal === 0 || !read) return undefined;
-    return energySentence(read.minutes, read.activity.act_name, energy);
+    return energySentence(String(params.duration), read.minutes, read.activity.act_name, energy);
   });
 
   // Any change of an entry or of the activity hides the result.

@@ -325,7 +325,7 @@ describe('thumbnails on a device', () => {
     await load(table);
     downloads[0].pending.fail({ code: 'TIMEOUT', message: 'The download took longer than 20000 ms.' });
     await settle();
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Error downloading a\.jpg: \{[\s\S]*"TIMEOUT"/));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Error downloading a\.jpg:\{[\s\S]*"TIMEOUT"/));
     expect(downloads.map((entry) => entry.name)).toEqual(['a.jpg', 'b.jpg']);
     downloads[1].pending.succeed('data://img/prod/b.jpg');
     await settle();

@@ -376,7 +376,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
           downloadFrom(step + 1);
         },
         error: (error) => {
-          console.warn(`Error downloading ${name}: ${errorAsJson(error)}`);
+          console.warn(`Error downloading ${name}:${errorAsJson(error)}`);
           downloadFrom(step + 1);
         },
       });

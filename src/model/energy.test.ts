@@ -43,13 +43,18 @@ describe('energy use', () => {
   });
 
   it.each([
-    [60, 'Sleeping', 78, 326, '60 minutes sleeping burns 78 kcal (326 kJoule) of energy.'],
-    [30, 'Running (7 mi/h)', 469, 1962, '30 minutes running (7 mi/h) burns 469 kcal (1962 kJoule) of energy.'],
-    [1, 'Sleeping', 1, 4, '1 minute sleeping burns 1 kcal (4 kJoule) of energy.'],
-    [1.5, 'Reading', 2, 8, '1.5 minutes reading burns 2 kcal (8 kJoule) of energy.'],
-    [480, 'Running (7 mi/h)', 16692, 69839, '480 minutes running (7 mi/h) burns 16692 kcal (69839 kJoule) of energy.'],
-  ])('sentence for %s min of %s', (minutes, activity, kcal, kjoule, sentence) => {
-    expect(energySentence(minutes, activity, { kcal, kjoule })).toBe(sentence);
+    ['60', 60, 'Sleeping', 78, 326, '60 minutes sleeping burns 78 kcal (326 kJoule) of energy.'],
+    ['30', 30, 'Running (7 mi/h)', 469, 1962, '30 minutes running (7 mi/h) burns 469 kcal (1962 kJoule) of energy.'],
+    ['1', 1, 'Sleeping', 1, 4, '1 minute sleeping burns 1 kcal (4 kJoule) of energy.'],
+    ['1.5', 1.5, 'Reading', 2, 8, '1.5 minutes reading burns 2 kcal (8 kJoule) of energy.'],
+    ['480', 480, 'Running (7 mi/h)', 16692, 69839, '480 minutes running (7 mi/h) burns 16692 kcal (69839 kJoule) of energy.'],
+    // The time as typed, not rewritten; the unit follows its value.
+    ['060', 60, 'Sleeping', 78, 326, '060 minutes sleeping burns 78 kcal (326 kJoule) of energy.'],
+    ['01', 1, 'Sleeping', 1, 4, '01 minute sleeping burns 1 kcal (4 kJoule) of energy.'],
+    ['1.0', 1, 'Sleeping', 1, 4, '1.0 minute sleeping burns 1 kcal (4 kJoule) of energy.'],
+    ['1,5', 1.5, 'Reading', 2, 8, '1,5 minutes reading burns 2 kcal (8 kJoule) of energy.'],
+  ])('sentence for "%s" min of %s', (typed, minutes, activity, kcal, kjoule, sentence) => {
+    expect(energySentence(typed, minutes, activity, { kcal, kjoule })).toBe(sentence);
   });
 
   it.each([

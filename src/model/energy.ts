@@ -30,11 +30,14 @@ export function energyUse(factor: number, pounds: number, minutes: number): Ener
   return { kcal, kjoule: roundHalfUp(kcal * KJOULE_PER_KCAL) };
 }
 
-/** "60 minutes sleeping burns 78 kcal (326 kJoule) of energy." */
-export function energySentence(minutes: number, activityName: string, energy: EnergyUse): string {
+/**
+ * "60 minutes sleeping burns 78 kcal (326 kJoule) of energy." The time is written as it was typed
+ * (`timeAsEntered`, "060" stays "060"); "minute" goes with a time of 1 (`minutes`, read from it).
+ */
+export function energySentence(timeAsEntered: string, minutes: number, activityName: string, energy: EnergyUse): string {
   const unit = minutes === 1 ? 'minute' : 'minutes';
   return (
-    `${formatPlain(minutes)} ${unit} ${activityName.toLowerCase()} burns ` +
+    `${timeAsEntered.trim()} ${unit} ${activityName.toLowerCase()} burns ` +
     `${formatPlain(energy.kcal)} kcal (${formatPlain(energy.kjoule)} kJoule) of energy.`
   );
 }

@@ -31,6 +31,14 @@ function withinRange(value: number, range: Range | undefined): boolean {
   return !range || (value >= range.min && value <= range.max);
 }
 
+/**
+ * A read entry that only counts above 0: no person has a weight, a height or an age of 0 or
+ * less, so such an entry is no value. Undefined stays undefined.
+ */
+export function aboveZero(value: number | undefined): number | undefined {
+  return value !== undefined && value > 0 ? value : undefined;
+}
+
 /** Whether an entry holds anything at all (a typed text, or a stored number). */
 export function isFilled(text: string | number | null | undefined): boolean {
   if (typeof text === 'number') return true;

@@ -112,9 +112,15 @@ export interface MailComposer {
   openMailto(address: string): Promise<void>;
 }
 
-/** The in-app browser, for outside addresses. */
+/** The target that hands an address to the system's own handler, outside the app. */
+export const SYSTEM_TARGET = '_system';
+
+/** The in-app browser, through which the app opens outside addresses. */
 export interface ExternalBrowser {
-  /** Opens an outside address in the named target: "_system" for the system's browser (a new tab in a browser). */
+  /**
+   * Opens an address in the target the caller names: `SYSTEM_TARGET` hands it to the system (its
+   * browser, or its mail program for "mailto:"); any other target ("_blank") opens it in the app.
+   */
   open(url: string, target: string): Promise<void>;
 }
 

@@ -399,14 +399,19 @@ describe('mail, dialogs, browser, chrome and network', () => {
     expect(native.email.open).toHaveBeenCalledWith({ to: ['contact@tavelin.example'], subject: 'Message from Tavelin App' });
     await platform.mail.openMailto('mailto:contact@tavelin.example');
     expect(assign).toHaveBeenCalledWith('mailto:contact@tavelin.example');
+    expect(native.browser.open).not.toHaveBeenCalled();
   });
 
   it('shows a native alert with its one button, and opens outside addresses in the named target', async () => {
     const { platform } = await readyPlatform();
     await platform.dialogs.alert({ message: 'Saved.', title: 'Saved', button: 'OK' });
     expect(native.dialog.alert).toHaveBeenCalledWith({ message: 'Saved.', title: 'Saved', buttonTitle: 'OK' });
-    await platform.browser.open('https://example.org/', '_system');
-    expect(native.browser.open).toHaveBeenCalledWith({ url: 'https://example.org/', windowName: '_system' });
+    await platform.browser.open('https://example.org/', '_blank');
+    expect(native.browser.open).toHaveBeenCalledWith({ url: 'https://example.org/', windowName: '_blank' });
+    // The system target goes to the system's handler, never into the in-app browser.
+    await platform.browser.open('https://example.org/about', '_system');
+    expect(assign).toHaveBeenCalledWith('https://example.org/about');
+    expect(native.browser.open).toHaveBeenCalledTimes(1);
   });
 
   it.each([

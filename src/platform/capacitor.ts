@@ -12,11 +12,13 @@ import { Style, StatusBar } from '@capacitor/status-bar';
 import { EmailComposer } from 'capacitor-email-composer';
 import {
   NO_ANSWER_STATUS,
+  SYSTEM_TARGET,
   type AdEventName,
   type AdsOptions,
   type AdsSdk,
   type DeviceChrome,
   type DeviceFiles,
+  type ExternalBrowser,
   type HttpClient,
   type InterstitialRequest,
   type KeyValueBackend,
@@ -300,6 +302,18 @@ export class CapacitorAds implements AdsSdk {
   }
 }
 
+/**
+ * The in-app browser. The system target hands the address to the system's handler outside the
+ * app (the web view passes an address it does not serve to the system: the browser, or the mail
+ * program for "mailto:"); the in-app browser component could not open a "mailto:" address.
+ */
+const browser: ExternalBrowser = {
+  async open(url, target) {
+    if (target === SYSTEM_TARGET) globalThis.location.assign(url);
+    else await Browser.open({ url, windowName: target });
+  },
+};
+
 const mail: MailComposer = {
   async isAvailable() {
     try {
@@ -309,10 +323,8 @@ const mail: MailComposer = {
     }
   },
   open: ({ to, subject }) => EmailComposer.open({ to: [to], subject }),
-  // The web view hands an address it does not serve to the system, which opens the mail program.
-  openMailto: async (address) => {
-    globalThis.location.assign(address);
-  },
+  // Through the in-app browser's system target, as every outside address the app opens.
+  openMailto: (address) => browser.open(address, SYSTEM_TARGET),
 };
 
 const chrome: DeviceChrome = {
@@ -355,9 +367,7 @@ export function createCapacitorPlatform(): Platform {
       alert: ({ message, title, button }) => Dialog.alert({ message, title, buttonTitle: button }),
     },
     mail,
-    browser: {
-      open: (url, target) => Browser.open({ url, windowName: target }),
-    },
+    browser,
     readPackagedText,
     now: () => Date.now(),
     userAgent: globalThis.navigator.userAgent,

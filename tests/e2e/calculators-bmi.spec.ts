@@ -144,6 +144,11 @@ for (const mode of MODES) {
         { weight: '180', height: ',', enabled: false },
         { weight: '1', height: '99', enabled: true }, // the settings bounds take no effect here
         { weight: '80,', height: '70', enabled: true },
+        // No person weighs 0 or less or is 0 or less tall.
+        { weight: '0', height: '70', enabled: false },
+        { weight: '-5', height: '70', enabled: false },
+        { weight: '180', height: '-70', enabled: false },
+        { weight: '180', height: '0', enabled: false },
         { weight: '180', height: '70', enabled: true },
       ];
       for (const { weight, height, enabled } of bmiCases) {
@@ -166,6 +171,18 @@ for (const mode of MODES) {
       await bmr.click();
       await expect(screen(page).getByRole('region', { name: 'My BMR:' })).toContainText('1351 kcal/day');
       await field(page, 'Age').fill('4');
+      await expect(screen(page).getByRole('region', { name: 'My BMR:' })).toHaveCount(0);
+      for (const age of ['0', '-30']) {
+        await field(page, 'Age').fill(age);
+        await expect(bmr).toBeDisabled();
+      }
+      await field(page, 'Weight (lb)').fill('0');
+      await field(page, 'Age').fill('40');
+      await expect(bmr).toBeDisabled();
+      // A great age gives a rate below 0: no card shows it.
+      await field(page, 'Weight (lb)').fill('150');
+      await field(page, 'Age').fill('400');
+      await bmr.click();
       await expect(screen(page).getByRole('region', { name: 'My BMR:' })).toHaveCount(0);
     });
 

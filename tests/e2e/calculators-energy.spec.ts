@@ -54,6 +54,10 @@ for (const mode of MODES) {
       await view.getByLabel('Time (min.)').fill('30');
       await calculate.click();
       await expect(card).toContainText('30 minutes running (7 mi/h) burns 469 kcal (1962 kJoule) of energy.');
+      // The time is written as it was typed.
+      await view.getByLabel('Time (min.)').fill('030');
+      await calculate.click();
+      await expect(card).toContainText('030 minutes running (7 mi/h) burns 469 kcal (1962 kJoule) of energy.');
       await view.getByLabel('Time (min.)').fill('481');
       await expect(card).toBeHidden();
       await expect(view.getByLabel('Time (min.)')).toHaveValue('481');
@@ -111,6 +115,13 @@ for (const mode of MODES) {
       await expect(card).toContainText('0.04 percent (%)');
       await view.getByLabel('Drinks').fill('1');
       await expect(card).toBeHidden();
+      // No one has had fewer than no drinks, nor weighs 0.
+      await view.getByLabel('Drinks').fill('-3');
+      await expect(calculate).toBeDisabled();
+      await view.getByLabel('Drinks').fill('0');
+      await expect(calculate).toBeEnabled();
+      await view.getByLabel('Weight (lb)').fill('0');
+      await expect(calculate).toBeDisabled();
     });
 
     test('a result of 0 is shown, and the explanation page holds its footnote', async ({ page }) => {
@@ -186,6 +197,17 @@ for (const mode of MODES) {
       await restartOn(page, '/app/calculatorActivity/1001/', mode);
       await expect(screen(page).getByText("No quantity was chosen for 'Butter, with salt'.", { exact: false })).toBeVisible();
       await expect(screen(page).getByLabel('My weight (lb)')).toHaveCount(0);
+    });
+
+    test('a quantity of 0 g lists the activities at 0 minutes', async ({ page }) => {
+      await openApp(page, '/app/calculatorActivity/1001/0', { mode });
+      const view = screen(page);
+      await expect(view.getByText("Calculate how much time you need with activities to burn 0g of 'Butter, with salt'.")).toBeVisible();
+      await expect(view.getByText('No quantity was chosen', { exact: false })).toHaveCount(0);
+      await view.getByLabel('My weight (lb)').fill('180');
+      const rows = view.getByRole('list', { name: 'Activity times' }).locator('ion-item');
+      await expect(rows).toHaveCount(10);
+      expect(new Set((await rows.allInnerTexts()).map((text) => text.split('\n').pop()?.trim()))).toEqual(new Set(['0 minutes']));
     });
   });
 

@@ -197,3 +197,50 @@ test.describe('product detail: large picture on the emulated device', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+test.describe('product detail: the picture does not move the screen', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  /** The shown picture's drawn and own sizes, once it has been drawn. */
+  const shownPicture = (page: Page) =>
+    screen(page)
+      .locator('.picture img')
+      .evaluate((img: HTMLImageElement) => ({
+        drawn: img.complete && img.naturalWidth > 0,
+        width: img.getBoundingClientRect().width,
+        naturalWidth: img.naturalWidth,
+      }));
+
+  for (const mode of MODES) {
+    test(`the "General" heading stays where it is when the large picture arrives (${mode})`, async ({ page }) => {
+      // The large picture is held back until the screen has been measured with what stands in for it.
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_lib/img/prod/big/**', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await openApp(page, '/app/productDetail/1001', { mode, faults: ['adsFail'] });
+      const general = heading(page, 'General');
+      await expect(general).toBeVisible();
+      if (mode === 'emulated') {
+        // The 80 px thumbnail stands in at its own size, not blown up.
+        await expect.poll(async () => (await shownPicture(page)).drawn).toBe(true);
+        const thumbnail = await shownPicture(page);
+        expect(thumbnail.naturalWidth).toBe(80);
+        expect(thumbnail.width).toBeLessThanOrEqual(thumbnail.naturalWidth);
+      }
+      const before = await general.boundingBox();
+
+      release();
+      await expect.poll(async () => {
+        const shown = await shownPicture(page);
+        return shown.drawn ? shown.naturalWidth : 0;
+      }).toBe(480);
+      const large = await shownPicture(page);
+      expect(large.width).toBeGreaterThan(200);
+      expect(large.width).toBeLessThanOrEqual(large.naturalWidth);
+      expect(await general.boundingBox()).toEqual(before);
+    });
+  }
+});
