@@ -262,6 +262,36 @@ for (const mode of MODES) {
       await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
     });
 
+    test('Back while the dialog shows closes it as its cross does, and the list stays', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      await openFilterDialog(page);
+      await choose(page, 'Category', 'Fruit');
+      await page.goBack();
+      await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+      await expect(resetButton(page)).toBeDisabled();
+
+      // The choices stay, as after the cross; "Apply" applies them.
+      await openFilterDialog(page);
+      await expectChosen(page, 'Category', 'Fruit');
+      if (mode === 'emulated') {
+        // The phone's back button, as the phone raises it.
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
+        await expect(page).toHaveURL(/#\/app\/main$/);
+        await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+        await openFilterDialog(page);
+      }
+      await apply(page);
+      await expect(headings(page).first()).toHaveText('Abiyuch, raw');
+
+      // Closed, the dialog has left no step behind: Back leaves the list as it did before it opened.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+
     test('long names show in full at 390 px, and every row keeps its height', async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 844 });
       await openApp(page, '/app/main', { mode });
