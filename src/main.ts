@@ -17,6 +17,7 @@ import { ServicesKey } from './shell/keys';
 import { createRootCtrl } from './shell/RootCtrl';
 import { MAIN_PATH } from './shell/paths';
 import { routes, SCREENS } from './shell/routes';
+import { watchHistory } from './shell/browserHistory';
 import { choosePlatform } from './shell/choosePlatform';
 import { registerPlatformSettings } from './shell/platformSettings';
 import { KeyValueStore } from './services/KeyValueStore';
@@ -45,10 +46,14 @@ async function start(): Promise<void> {
   void ready.markReady();
 
   const deepPath = takeDeepStartPath();
+  watchHistory();
   const router = createRouter({ history: createWebHashHistory(), routes });
   // The page transition of Material style, given up front: Ionic otherwise fetches it as a module of
-  // its own at each change of screen, which costs the entering screen frames.
-  const app = createApp(App).use(IonicVue, { mode: 'md', navAnimation: mdTransitionAnimation }).use(router);
+  // its own at each change of screen, which costs the entering screen frames. The phone's back button
+  // comes as the document's "backbutton" event; the emulated phone takes that event as a phone does.
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'md', navAnimation: mdTransitionAnimation, hardwareBackButton: platform.kind !== 'browser' })
+    .use(router);
   app.provide(ServicesKey, services);
   await router.isReady();
   app.mount('#app');

@@ -546,6 +546,22 @@ describe('search', () => {
     expect(() => ctrl.shownAt(ctrl.shownCount.value)).toThrow(RangeError);
   });
 
+  it('says when the search text hides every product, and only then', async () => {
+    const { ctrl, load } = setUp();
+    ctrl.search.product = 'xyz';
+    // No table yet: the loading row, not a search without results.
+    expect(ctrl.nothingMatches.value).toBe(false);
+    await load(table());
+    expect(ctrl.nothingMatches.value).toBe(true);
+    ctrl.search.product = 'butter';
+    expect(ctrl.nothingMatches.value).toBe(false);
+    // A category without products: the empty-table texts, not a search without results.
+    ctrl.search.product = 'xyz';
+    ctrl.filterCallback(filterOf(1));
+    expect(ctrl.displayCount.value).toBe(0);
+    expect(ctrl.nothingMatches.value).toBe(false);
+  });
+
   it('keeps the search text while a filter is applied and reset', async () => {
     const { ctrl, load } = setUp();
     await load(table());

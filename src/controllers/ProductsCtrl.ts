@@ -108,6 +108,8 @@ export interface ProductsCtrl {
   readonly shownCount: ComputedRef<number>;
   /** The product in view at a place of `shown` (0 to `shownCount` - 1). */
   shownAt(index: number): Product;
+  /** Whether the search text hides every product of a display list that holds some. */
+  readonly nothingMatches: ComputedRef<boolean>;
   readonly search: { product: string };
   /** The applied filter, or undefined. */
   readonly filters: Readonly<Ref<ProductFilter | undefined>>;
@@ -196,6 +198,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   });
   const shown = computed(() => table.value?.productsAt(shownPositions.value) ?? []);
   const shownCount = computed(() => shownPositions.value.length);
+  const nothingMatches = computed(() => shownCount.value === 0 && (displayCount.value ?? 0) > 0);
 
   function refresh(): void {
     const current = table.value;
@@ -435,6 +438,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       if (!current || position === undefined) throw new RangeError(`No product in view at ${index}`);
       return current.at(position);
     },
+    nothingMatches,
     search,
     filters,
     filterApplied: computed(() => filters.value !== undefined),

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { APP_SERVICE_ORIGIN, expect, MODES, openApp, test, type Mode } from './fixtures';
+import { APP_SERVICE_ORIGIN, expect, MODES, openApp, test, type Mode, type ReferenceService } from './fixtures';
 
 /** Loading a first start: the reference table, with thumbnails downloaded on the emulated phone. */
 const LOAD_TIMEOUT = 45_000;
@@ -39,6 +39,18 @@ const lines = (page: Page) => page.locator('.product-row ion-label p');
 const searchField = (page: Page) => page.getByPlaceholder('Search product');
 const resetButton = (page: Page) => page.getByRole('button', { name: 'Reset filter' });
 const dialog = (page: Page) => page.locator('ion-modal');
+
+/** The reference table without one category's products: a category that holds no product. */
+async function serveTableWithout(page: Page, service: ReferenceService, categoryKey: number): Promise<void> {
+  await page.route(`${APP_SERVICE_ORIGIN}/api/get/nutrients/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(APP_SERVICE_ORIGIN, service.url) });
+    const table = (await response.json()) as { productgroep: number }[];
+    await route.fulfill({ response, json: table.filter((product) => product.productgroep !== categoryKey) });
+  });
+}
+
+/** Console lines that report a fault of the page: an error logged, or one that nothing caught. */
+const faultLines = (lines: readonly string[]) => lines.filter((line) => line.startsWith('error:') || line.startsWith('pageerror:'));
 
 async function waitForList(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible({ timeout: LOAD_TIMEOUT });
@@ -208,6 +220,106 @@ for (const mode of MODES) {
       await expect(resetButton(page)).toBeDisabled();
       await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
       expect(new Set(await lines(page).allTextContents()).size).toBeGreaterThan(1);
+    });
+
+    test('a category that holds no product shows the empty-table texts, and the reset brings the list back', async ({ page, service, consoleLines }) => {
+      // "Fruit" (key 11) is left out of the table.
+      await serveTableWithout(page, service, 11);
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      for (let round = 0; round < 2; round += 1) {
+        await openFilterDialog(page);
+        await choose(page, 'Category', 'Fruit');
+        await apply(page);
+        await expect(page.getByRole('heading', { name: EMPTY_HEADING })).toBeVisible();
+        await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
+        await expect(searchField(page)).toHaveCount(0);
+        await expect(rows(page)).toHaveCount(0);
+        await resetButton(page).click();
+        await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+        await expect(searchField(page)).toBeVisible();
+      }
+      expect(faultLines(consoleLines)).toEqual([]);
+    });
+
+    test('a search that matches nothing says so under the search bar', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      const noMatch = page.getByText('No product matches "apple piex".');
+      await searchField(page).fill('apple pie');
+      await expect(headings(page).first()).toHaveText(/apple pie/i);
+      await expect(page.getByText(/^No product matches/)).toHaveCount(0);
+
+      await searchField(page).fill('apple piex');
+      await expect(noMatch).toBeVisible();
+      await expect(rows(page)).toHaveCount(0);
+      const field = await searchField(page).boundingBox();
+      const line = await noMatch.boundingBox();
+      expect(line && field && line.y >= field.y + field.height).toBe(true);
+
+      await page.getByRole('button', { name: 'Clear' }).click();
+      await expect(noMatch).toHaveCount(0);
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+    });
+
+    test('Back while the dialog shows closes it as its cross does, and the list stays', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      await openFilterDialog(page);
+      await choose(page, 'Category', 'Fruit');
+      await page.goBack();
+      await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+      await expect(resetButton(page)).toBeDisabled();
+
+      // The choices stay, as after the cross; "Apply" applies them.
+      await openFilterDialog(page);
+      await expectChosen(page, 'Category', 'Fruit');
+      if (mode === 'emulated') {
+        // The phone's back button, as the phone raises it.
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
+        await expect(page).toHaveURL(/#\/app\/main$/);
+        await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+        await openFilterDialog(page);
+      }
+      await apply(page);
+      await expect(headings(page).first()).toHaveText('Abiyuch, raw');
+
+      // Closed, the dialog has left no step behind: Back leaves the list as it did before it opened.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+
+    test('long names show in full at 390 px, and every row keeps its height', async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      // Names that two lines cut alike, and the name that takes the most lines at this width.
+      for (const names of [
+        [
+          'Apple juice, frozen concentrate, unsweetened, diluted with 3 volume water without vitamin C',
+          'Apple juice, frozen concentrate, unsweetened, diluted with 3 volume water, with vitamin C',
+        ],
+        ['Milk, reduced fat, fluid, 2% milkfat, with added nonfat milk solids, vitamin A and vitamin D'],
+      ]) {
+        await searchField(page).fill(names[0].slice(0, 50));
+        for (const name of names) await expect(headings(page).filter({ hasText: name })).toHaveCount(1);
+        const count = await rows(page).count();
+        const measured = await rows(page).evaluateAll((elements) =>
+          elements.map((row) => {
+            const name = row.querySelector('h2') as HTMLElement;
+            const line = row.querySelector('p') as HTMLElement;
+            return {
+              cut: name.scrollHeight > name.clientHeight,
+              height: row.getBoundingClientRect().height,
+              inside: line.getBoundingClientRect().bottom <= row.getBoundingClientRect().bottom && name.getBoundingClientRect().top >= row.getBoundingClientRect().top,
+            };
+          }),
+        );
+        expect(measured).toEqual(Array.from({ length: count }, () => ({ cut: false, height: 80, inside: true })));
+      }
     });
 
     test('the dialog keeps its choices through the cross and the reset, and "Clear" restores the start', async ({ page }) => {

@@ -15,6 +15,22 @@ async function expectScreen(page: Page, title: string, withBack: boolean): Promi
   await expect(bar.getByRole('button', { name: 'Menu' })).toBeVisible({ visible: !withBack });
 }
 
+/** Gives the address bar an address of the app, as a person types it. */
+async function typeAddress(page: Page, path: string): Promise<void> {
+  await page.goto(page.url().replace(/#.*$/, `#${path}`));
+}
+
+/** Follows a plain link to an address of the app, as a page's own link would be. */
+async function followLink(page: Page, path: string): Promise<void> {
+  await page.evaluate((href) => {
+    const link = document.createElement('a');
+    link.href = href;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, `#${path}`);
+}
+
 for (const mode of MODES) {
   test.describe(`shell (${mode})`, () => {
     test('an address that names no screen opens the product list in the frame', async ({ page }) => {
@@ -60,6 +76,44 @@ for (const mode of MODES) {
       await titleBar(page).getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL(/#\/app\/main$/);
       await expectScreen(page, 'Food', false);
+    });
+
+    test('after a start on the list, a typed address and a link show their screens over the list, with "Back"', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await expectScreen(page, 'Food', false);
+      await typeAddress(page, '/app/about');
+      await expectScreen(page, 'About the app', true);
+      // From a screen over the list, the next address takes its place over the list.
+      await followLink(page, '/app/calculators');
+      await expectScreen(page, 'Calculators', true);
+      await titleBar(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expectScreen(page, 'Food', false);
+      // Forward shows the screen again; an address that names no screen shows the list.
+      await page.goForward();
+      await expectScreen(page, 'Calculators', true);
+      await typeAddress(page, '/nowhere');
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expectScreen(page, 'Food', false);
+    });
+
+    test('after a start on a deep address, a typed address replaces the screens with its own, over the list', async ({ page }) => {
+      await openApp(page, '/app/calculators', { mode });
+      await page.getByText('Body Mass Index').click();
+      await expectScreen(page, 'Body Mass Index', true);
+      await typeAddress(page, '/app/options');
+      await expectScreen(page, 'My settings', true);
+      await page.goBack();
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expectScreen(page, 'Food', false);
+      await page.goForward();
+      await expectScreen(page, 'My settings', true);
+      await titleBar(page).getByRole('button', { name: 'Back' }).click();
+      await expectScreen(page, 'Food', false);
+      // The list is the bottom of the history: the screens left are gone, and Back leaves the app.
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
     });
 
     test('a reload on a deep address keeps "Back" leading to the list', async ({ page }) => {

@@ -1,0 +1,149 @@
+import type { UseIonRouterResult } from '@ionic/vue';
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+import type { Router } from 'vue-router';
+import { MAIN_PATH } from './paths';
+
+/**
+ * The browser's history beside the router's. The router steps through the entries that the app
+ * made; two kinds of step it is not given:
+ * - A dialog over a screen has an entry of its own, so that Back (the browser's, or the phone's
+ *   through Ionic) closes the dialog and leaves the screen beneath in view.
+ * - An address that the app did not make (typed, or followed from a link) is taken as a start on
+ *   that address: the product list at the bottom of the history, that screen over it with "Back".
+ *
+ * Both look at each step before the router does, and keep from it the steps they take themselves:
+ * `watchHistory` is called before the router is made, as listeners of one event run in the order
+ * in which they were added.
+ */
+
+/** Key in `history.state` of the entry that an open dialog adds over its screen. */
+const DIALOG_ENTRY = 'dialogOver';
+
+/** A dialog with an entry in the history. */
+interface DialogEntry {
+  /** Closes the dialog as its own close button does. */
+  close(): void;
+}
+
+/** The dialog whose entry is the current one. */
+let openDialog: DialogEntry | undefined;
+/** A step through the history that this module started: told of it, true keeps it from the router. */
+let ownStep: ((event: PopStateEvent) => boolean) | undefined;
+/** The navigation that follows outside addresses, once the frame has set it up. */
+let navigation: { router: Router; ionRouter: UseIonRouterResult } | undefined;
+let watching = false;
+
+/** Starts looking at each step through the history; call it before the router is made. */
+export function watchHistory(): void {
+  if (watching) return;
+  watching = true;
+  window.addEventListener('popstate', onPopState);
+}
+
+/** Takes a step of its own: `history.go(delta)`, with `then` told when it has arrived. */
+function step(delta: number, then: (event: PopStateEvent) => boolean): void {
+  ownStep = then;
+  window.history.go(delta);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const own = ownStep;
+  if (own) {
+    ownStep = undefined;
+    if (own(event)) event.stopImmediatePropagation();
+    return;
+  }
+  const state: unknown = event.state;
+  const dialog = openDialog;
+  if (dialog) {
+    openDialog = undefined;
+    dialog.close();
+    // Back from the dialog: its screen stays as it is, and the router never hears of the step.
+    if (state !== null) {
+      event.stopImmediatePropagation();
+      return;
+    }
+    // An address given while the dialog showed: followed, past the dialog's entry.
+    follow(event, 1);
+    return;
+  }
+  if (state === null) follow(event, 0);
+  else if (typeof state === 'object' && DIALOG_ENTRY in state) {
+    // A closed dialog's entry, reached with Forward: stepped back over, as if it were not there.
+    event.stopImmediatePropagation();
+    step(-1, () => true);
+  }
+}
+
+/** How many screens lie over the product list at the bottom of the history. */
+function screensAboveList(ionRouter: UseIonRouterResult): number {
+  let depth = 0;
+  while (ionRouter.canGoBack(depth + 1)) depth += 1;
+  return depth;
+}
+
+/**
+ * An outside address, now in the address bar: the history goes back to the product list's entry
+ * (the router closing the screens over it), and the address opens over the list from there. That
+ * step forward drops the entries after the list, the outside one among them.
+ */
+function follow(event: PopStateEvent, dialogEntries: number): void {
+  const nav = navigation;
+  if (!nav) return;
+  event.stopImmediatePropagation();
+  const address = window.location.hash.replace(/^#/, '') || '/';
+  const depth = screensAboveList(nav.ionRouter);
+  const open = () => {
+    const screen = nav.router.resolve(address);
+    // The list itself, and an address that names no screen (it falls back to the list), stay on the list.
+    if (screen.name !== undefined && screen.path !== MAIN_PATH) nav.ionRouter.push(address);
+  };
+  step(-(1 + dialogEntries + depth), () => {
+    // Already on the list for the router: nothing to close.
+    if (depth === 0) {
+      open();
+      return true;
+    }
+    const done = nav.router.afterEach(() => {
+      done();
+      void Promise.resolve().then(open);
+    });
+    return false;
+  });
+}
+
+/**
+ * Follows addresses that the app did not make, for the frame's whole life: each shows its screen
+ * over the product list, with "Back", as a start on that address does.
+ */
+export function followOutsideAddresses(router: Router, ionRouter: UseIonRouterResult): void {
+  navigation = { router, ionRouter };
+  onBeforeUnmount(() => {
+    if (navigation?.router === router) navigation = undefined;
+  });
+}
+
+/**
+ * Gives a dialog an entry in the history while it shows: Back closes it through `close` (what its
+ * close button does) and leaves its screen in view. When it closes otherwise, its entry is left
+ * again, so Back then does what it did before the dialog opened.
+ */
+export function useDialogEntry(isOpen: Readonly<Ref<boolean>>, close: () => void): void {
+  const entry: DialogEntry = { close };
+  const leave = () => {
+    if (openDialog !== entry) return;
+    openDialog = undefined;
+    step(-1, () => true);
+  };
+  watch(isOpen, (open) => {
+    if (!open) {
+      leave();
+      return;
+    }
+    if (openDialog === entry) return;
+    const state: unknown = window.history.state;
+    window.history.pushState({ ...(typeof state === 'object' ? state : {}), [DIALOG_ENTRY]: true }, '');
+    openDialog = entry;
+  });
+  onBeforeUnmount(leave);
+}
