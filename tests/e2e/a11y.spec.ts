@@ -159,6 +159,8 @@ test.describe('accessibility in both colour schemes', () => {
   }
 
   test('the thirteen food component articles', async ({ page }, testInfo) => {
+    // Twenty-six scans in one test: on a busy machine they outlast the default minute.
+    test.setTimeout(180_000);
     await openScreen(page, '/app/foodComponents', 'What is what?');
     const names = await screen(page).locator('ion-list ion-item h2').allTextContents();
     expect(names).toHaveLength(13);
