@@ -73,6 +73,54 @@ async function scanBothSchemes(page: Page, testInfo: TestInfo, name: string): Pr
   for (const scan of scans) expect(scan.serious, `${name}, ${scan.scheme}`).toEqual([]);
 }
 
+/** One text of an open alert and its contrast against what lies beneath it. */
+interface AlertText {
+  text: string;
+  ratio: number;
+}
+
+/**
+ * The contrast of every text of the open alert (title, message, buttons), measured as WCAG does:
+ * the text's colour laid over the background layers beneath it, down to the first opaque one.
+ * Axe leaves these undecided (the buttons' ripple lies over them), so they are measured here.
+ */
+function alertTextContrasts(page: Page): Promise<AlertText[]> {
+  return page.locator('ion-alert').evaluate((alert) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, css.startsWith('rgba') ? a : 1];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3] + below[3] * (1 - top[3]);
+      const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / (a || 1);
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const backgroundOf = (element: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const layer = parse(getComputedStyle(at).backgroundColor);
+        if (layer[3] > 0) layers.push(layer);
+        if (layer[3] >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+    };
+    const texts = [...alert.querySelectorAll('.alert-title, .alert-sub-title, .alert-message, .alert-button-inner')];
+    return texts
+      .filter((element) => (element.textContent ?? '').trim() !== '')
+      .map((element) => {
+        const background = backgroundOf(element);
+        const colour = over(parse(getComputedStyle(element).color), background);
+        const [light, dark] = [luminance(colour), luminance(background)].sort((a, b) => b - a);
+        return { text: (element.textContent ?? '').trim(), ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 };
+      });
+  });
+}
+
 async function openScreen(page: Page, path: string, title: string | RegExp): Promise<void> {
   await openApp(page, path);
   await expect(screen(page).locator('ion-header ion-title')).toHaveText(title, { timeout: LOAD_TIMEOUT });
@@ -111,6 +159,8 @@ test.describe('accessibility in both colour schemes', () => {
   }
 
   test('the thirteen food component articles', async ({ page }, testInfo) => {
+    // Twenty-six scans in one test: on a busy machine they outlast the default minute.
+    test.setTimeout(180_000);
     await openScreen(page, '/app/foodComponents', 'What is what?');
     const names = await screen(page).locator('ion-list ion-item h2').allTextContents();
     expect(names).toHaveLength(13);
@@ -148,6 +198,22 @@ test.describe('accessibility in both colour schemes', () => {
     await expect(page.locator('ion-alert')).toBeVisible();
     await scanBothSchemes(page, testInfo, 'alert "Not saved"');
   });
+
+  for (const scheme of SCHEMES) {
+    test(`every text of an alert opened in the ${scheme} scheme reaches 4.5:1`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openScreen(page, '/app/options', 'My settings');
+      await screen(page).getByLabel('Weight (lb)', { exact: true }).fill('10');
+      await screen(page).getByLabel('Height (inch)', { exact: true }).fill('10');
+      await screen(page).getByRole('button', { name: 'Save' }).click();
+      await expect(page.locator('ion-alert').getByRole('button', { name: 'OK' })).toBeVisible();
+      await settled(page);
+      const texts = await alertTextContrasts(page);
+      expect(texts.map((entry) => entry.text)).toEqual(expect.arrayContaining(['Not saved', 'OK']));
+      testInfo.annotations.push({ type: 'contrast', description: `${scheme}: ${texts.map((entry) => `"${entry.text.slice(0, 30)}" ${entry.ratio}:1`).join(', ')}` });
+      for (const { text, ratio } of texts) expect(ratio, `"${text}" in the ${scheme} scheme`).toBeGreaterThanOrEqual(4.5);
+    });
+  }
 
   test('the calculators with their results', async ({ page }, testInfo) => {
     await openScreen(page, '/app/calculatorBMI', 'Body Mass Index');
