@@ -107,11 +107,6 @@ export class ProductTable {
     this.found = new Uint8Array(size);
   }
 
-  /** The first `count` products by name (fewer when the table is smaller). */
-  firstByName(count: number): Product[] {
-    return Array.from(this.byName.subarray(0, count), (position) => this.products[position]);
-  }
-
   /**
    * Builds the search index now, if no search has built it yet: the list calls this once its
    * first rows are on screen, so that a start does not wait for it and a first keystroke neither.
