@@ -397,8 +397,9 @@ async function openBaseline(browser: Browser, column: string, dir: string, baseU
   await reported(page, [FIRST_PAINT], () => page.goto(`${baseUrl}#/list`));
   await listShown();
   await settle(page, 500);
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
-  sizes[column] = { build: buildSize(dir), start: await startScripts(page, dir, fcp) };
+  // Its start JS: every script fetched by the time its list is shown.
+  const shownAt = await page.evaluate(() => performance.now());
+  sizes[column] = { build: buildSize(dir), start: await startScripts(page, dir, shownAt) };
   return {
     column,
     dir,
@@ -631,7 +632,7 @@ function report(heaps: { perProductReal?: number; perProductSynthetic?: number; 
   const pad = (text: string, width: number) => text.padEnd(width);
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   lines.push('');
-  lines.push('Size: JavaScript a start loads (to the list usable, or the baseline\'s first paint), each file gzipped; the whole build\'s JS + CSS beside it');
+  lines.push('Size: the JavaScript a start loads (app: fetched by the list usable; baseline: by its list shown), each file gzipped; the whole build\'s JS + CSS beside it');
   for (const [name, size] of Object.entries(sizes)) {
     const start = size.start ? `${kb(size.start.gzipBytes)} gz in ${size.start.files} files (${kb(size.start.rawBytes)} raw)` : '-';
     lines.push(`  ${pad(name, 18)}start JS ${pad(start, 44)}whole build ${kb(size.build.gzipBytes)} gz in ${size.build.files} files (${kb(size.build.rawBytes)} raw)`);
