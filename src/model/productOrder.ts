@@ -88,6 +88,8 @@ export class ProductTable {
   private readonly byName: Int32Array;
   /** Scratch marks of a search, one per position. */
   private readonly found: Uint8Array;
+  /** The lower-cased names of the name order, kept for the search index and let go once it is built. */
+  private lowerNames: string[] | undefined;
 
   constructor(readonly products: readonly Product[]) {
     const size = products.length;
@@ -105,6 +107,7 @@ export class ProductTable {
       return nameA < nameB ? -1 : nameA > nameB ? 1 : a - b;
     });
     this.found = new Uint8Array(size);
+    this.lowerNames = names;
   }
 
   /**
@@ -124,9 +127,11 @@ export class ProductTable {
     const { products, size } = this;
     const parts = new Array<string>(2 * size);
     const starts = new Int32Array(size + 1);
+    const names = this.lowerNames;
+    this.lowerNames = undefined;
     let offset = 0;
     for (let i = 0; i < size; i++) {
-      const name = lowered(products[i].product);
+      const name = names ? names[i] : lowered(products[i].product);
       const altsearch = lowered(products[i].altsearch);
       starts[i] = offset;
       parts[2 * i] = name;
