@@ -89,7 +89,7 @@ export interface ProductsCtrl {
   processProducts(table: Product[]): void;
   /** The search test: whether a product stays in view for the current search text. */
   searchProductFn(product: Product): boolean;
-  /** Builds the shown table's search index ahead of the first keystroke (it is built then otherwise). */
+  /** Builds the shown table's search index; until then a keystroke searches product by product. */
   prepareSearch(): void;
   clearSearch(): void;
   /** The reset button. */
