@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { normalizePath, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { ionicComponentSideEffects } from './build/ionicTreeShaking.ts';
 import { PACKAGED_THUMBNAILS, sandboxImages } from './build/sandboxImages.ts';
 import { SECURITY_HEADERS_FILE, securityHeadersFile } from './build/securityHeaders.ts';
 
@@ -194,11 +195,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
       output: { codeSplitting: appChunks() },
-      treeshake: {
-        // Ionic's component modules declare no side effects of their own: without this rule every
-        // component is kept, whether or not a page uses it.
-        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
-      },
+      treeshake: { moduleSideEffects: ionicComponentSideEffects },
     },
   },
   test: {

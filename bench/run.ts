@@ -1,20 +1,29 @@
-// The app against the baseline Ionic app, side by side in one run: `npm run bench`.
+// The app against a baseline Ionic app, side by side in one run: `npm run bench`.
 //
-// Builds both apps into bench/results/, serves them and three reference services (the real table
-// and synthetic tables of 20,000 and 100,000 products) on free 127.0.0.1 ports, drives them in
-// headless Chromium at a phone's viewport at normal speed and with the CPU slowed 4 times, prints
-// medians with their spread and the ratios against the targets, and writes bench/results/bench.json.
+// Builds the app and two baselines into bench/results/ (the fair baseline, built with the app's
+// tree-shaking rule for Ionic's components, and the default-config one), serves them and the
+// reference services (the real table and synthetic tables of 20,000 and 100,000 products) on free
+// 127.0.0.1 ports, and drives them in headless Chromium at a phone's viewport, with the CPU slowed
+// 4 times (and at normal speed). Every figure is what a person waits for, from their action to the
+// painted result; each is printed as median (min–max) and, where the project has a target, as a
+// ratio against it. The figures are also written to bench/results/bench.json.
 //
-// Settings (environment): BENCH_RUNS (runs per figure, default 7), BENCH_NO_BUILD=1 (measure the
-// builds already in bench/results/), BENCH_APP_DIR (with BENCH_NO_BUILD: another build of the app,
-// to compare), BENCH_ONLY=real,20k,100k,baseline (a subset of tables), BENCH_FIGURES=start,search,
-// sort,detail,memory (a subset of figures).
+// Both sides start the same way (a reload of the same page each run) and with the same request
+// interception (the service address rerouted, on the baseline's page too, where nothing matches).
+//
+// Options: --quick (or BENCH_QUICK=1): 3 runs, 4x only, the real and 20,000 tables and the fair
+// baseline, for iterating. Environment: BENCH_RUNS (runs per figure; default 7, quick 3),
+// BENCH_NO_BUILD=1 (measure the builds already in bench/results/), BENCH_APP_DIR (with
+// BENCH_NO_BUILD: another build of the app), BENCH_ONLY=real,20k,100k,baseline,default (a subset of
+// tables and baselines), BENCH_FIGURES=start,first-key,search,sort,detail,memory (a subset of figures).
+// On a shared machine pin it, e.g. `taskset -c 11-14 npm run bench`: Chromium and the servers it
+// starts inherit the pinning.
 // A benchmark, not a test: it asserts nothing and always ends with the table.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 
@@ -22,12 +31,15 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench', 'results');
 const APP_DIR = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(RESULTS, 'app');
 const BASELINE_DIR = join(RESULTS, 'baseline');
+const DEFAULT_BASELINE_DIR = join(RESULTS, 'baseline-default');
 /** The web service address the app is built with (.env); the bench reroutes it per table. */
 const APP_SERVICE_ORIGIN = 'http://127.0.0.1:8101';
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const FIGURES = new Set((process.env.BENCH_FIGURES ?? 'size,start,search,sort,detail,memory').split(','));
-const RATES = [1, 4] as const;
-type Rate = (typeof RATES)[number];
+const QUICK = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? (QUICK ? 3 : 7)));
+const FIGURES = new Set((process.env.BENCH_FIGURES ?? 'start,first-key,search,sort,detail,memory').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? (QUICK ? 'real,20k,baseline' : 'real,20k,100k,baseline,default')).split(','));
+const RATES: readonly Rate[] = QUICK ? [4] : [1, 4];
+type Rate = 1 | 4;
 
 /** Queries typed into the search field: one letter, and the fourth letter of a word. */
 const ONE_LETTER = 'e';
@@ -109,6 +121,7 @@ function startService(products: number | undefined): Promise<string> {
   return startProcess(args, /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/, { SERVICE_QUIET: '1' });
 }
 
+
 // ---------------------------------------------------------------- size
 
 interface SizeFigure {
@@ -117,20 +130,32 @@ interface SizeFigure {
   rawBytes: number;
 }
 
-/** Every .js and .css file of a build's assets folder, each gzipped on its own as a server sends it. */
-function assetSize(dir: string): SizeFigure {
-  const folder = join(dir, 'assets');
+/** Files of a build, each gzipped on its own as a server sends it. */
+function sizeOf(paths: readonly string[]): SizeFigure {
   let gzipBytes = 0;
   let rawBytes = 0;
-  let files = 0;
-  for (const name of readdirSync(folder)) {
-    if (!/\.(js|css)$/.test(name)) continue;
-    const content = readFileSync(join(folder, name));
+  for (const path of paths) {
+    const content = readFileSync(path);
     rawBytes += content.length;
     gzipBytes += gzipSync(content).length;
-    files += 1;
   }
-  return { files, gzipBytes, rawBytes };
+  return { files: paths.length, gzipBytes, rawBytes };
+}
+
+/** Every .js and .css file of a build's assets folder (the service worker and precache manifest not counted). */
+function buildSize(dir: string): SizeFigure {
+  const folder = join(dir, 'assets');
+  return sizeOf(readdirSync(folder).filter((name) => /\.(js|css)$/.test(name)).map((name) => join(folder, name)));
+}
+
+/** The JavaScript files of a build that a page fetched before `until` (ms from navigation start). */
+async function startScripts(page: Page, dir: string, until: number): Promise<SizeFigure> {
+  const names = await page.evaluate(
+    (until) => performance.getEntriesByType('resource').filter((entry) => entry.startTime <= until && /\.js(\?|$)/.test(entry.name)).map((entry) => new URL(entry.name).pathname),
+    until,
+  );
+  const paths = [...new Set(names.map((name) => join(dir, 'assets', basename(name))))].filter((path) => existsSync(path));
+  return sizeOf(paths);
 }
 
 // ---------------------------------------------------------------- page helpers
@@ -139,29 +164,19 @@ function assetSize(dir: string): SizeFigure {
  * Start figures reach the bench as console lines, so that nothing of Playwright's runs in the page
  * while it starts (its injected helper alone takes tens of milliseconds at 4x).
  */
-const FIRST_ROW = 'bench:first-row';
-const LIST_READY = 'bench:list-ready';
+const USABLE = 'bench:list-usable';
 const FIRST_PAINT = 'bench:first-contentful-paint';
 
 /**
- * Init script: the moments, from navigation start, when the first product row has been painted,
- * and when the loaded table has (its search field comes with it). A start from a saved table
- * paints the rows remembered from the last run first.
+ * Init script: the moment, from navigation start, when the loaded list is usable and painted: the
+ * search field present, product rows built and the loading row gone.
  */
-function watchFirstRow(): void {
-  let rowSeen = false;
-  const report = (tag: string): void => {
-    requestAnimationFrame(() => setTimeout(() => console.debug(tag, performance.now()), 0));
-  };
+function watchUsableList(): void {
+  const usable = (): boolean => !!document.querySelector('.search-input') && !!document.querySelector('.product-row') && !document.querySelector('.loading-text');
   const observer = new MutationObserver(() => {
-    if (!rowSeen && document.querySelector('.product-row')) {
-      rowSeen = true;
-      report('bench:first-row');
-    }
-    if (document.querySelector('.search-input')) {
-      observer.disconnect();
-      report('bench:list-ready');
-    }
+    if (!usable()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => console.debug('bench:list-usable', performance.now()), 0));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -174,16 +189,19 @@ function watchFirstPaint(): void {
   }).observe({ type: 'paint', buffered: true });
 }
 
-/** Runs `load` and returns the figure that the page reports under `tag`. */
-async function reported(page: Page, tag: string, load: () => Promise<unknown>, timeout = 300_000): Promise<number> {
-  const message = page.waitForEvent('console', { predicate: (line) => line.text().startsWith(tag), timeout });
+/** Runs `load` and returns the figures that the page reports under `tags`. */
+async function reported(page: Page, tags: readonly string[], load: () => Promise<unknown>, timeout = 300_000): Promise<number[]> {
+  const lines = tags.map((tag) => page.waitForEvent('console', { predicate: (line) => line.text().startsWith(tag), timeout }));
   await load();
-  const line = await message;
-  const value = await line.args()[1]?.jsonValue();
-  return typeof value === 'number' ? value : Number.NaN;
+  const values: number[] = [];
+  for (const line of lines) {
+    const value = await (await line).args()[1]?.jsonValue();
+    values.push(typeof value === 'number' ? value : Number.NaN);
+  }
+  return values;
 }
 
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+async function newPhonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     screen: { width: 390, height: 844 },
@@ -194,7 +212,15 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   });
   // tsx names the functions it compiles through a helper; the page needs it for the code sent there.
   await context.addInitScript('globalThis.__name ??= (target) => target;');
-  return context;
+  const page = await context.newPage();
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
+/** Sends the app's service requests to `serviceUrl`; on a baseline's page (no service) the same interception matches nothing. */
+async function rerouteService(page: Page, serviceUrl: string | undefined): Promise<void> {
+  await page.route(`${APP_SERVICE_ORIGIN}/**`, (route) =>
+    serviceUrl ? route.continue({ url: route.request().url().replace(APP_SERVICE_ORIGIN, serviceUrl) }) : route.abort('connectionrefused'),
+  );
 }
 
 async function setRate(cdp: CDPSession, rate: Rate): Promise<void> {
@@ -207,86 +233,111 @@ async function settle(page: Page, ms = 300): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
 }
 
-/** The frame interval of the headless browser, ms. */
-const FRAME_MS = 1000 / 60;
-
-/**
- * Where in the frame interval run `run` of a figure acts: spread evenly over the interval, so a
- * figure is neither flattered nor burdened by always acting just before or just after a frame.
- */
-function phaseOf(run: number): number {
-  return ((run + 0.5) / RUNS) * FRAME_MS;
+interface BenchWindow {
+  benchTimed?: Promise<number>;
 }
 
 /**
- * Times `action` (run in the page) to the painted result: the first frame after it, extended to
- * the frame of any later change inside `watched` within the next three frames (a list that
- * finishes its update a frame later is timed to that frame). The action starts `phase` ms after
- * a frame.
+ * Arms a timer in the page for a real key press in the focused `input`: from the key's own event
+ * time (the moment the browser received it) to the first frame painted after its input event,
+ * extended to the frame of any later change inside `watched` within the next three frames (a list
+ * that finishes its update a frame later is timed to that frame). Read it with `timed`.
  */
-async function timeInPage(page: Page, watched: string, actionName: 'search' | 'clickApply' | 'clickRow', argument: string, phase = 0): Promise<number> {
-  return page.evaluate(
-    async ({ watched, actionName, argument, phase }) => {
+async function armKeystroke(page: Page, input: string, watched: string): Promise<void> {
+  await page.evaluate(
+    ({ input, watched }) => {
+      const field = document.querySelector<HTMLInputElement>(input);
+      if (!field) throw new Error(`No field: ${input}`);
+      field.focus();
       const frame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, phase)));
-      const target = document.querySelector(watched) ?? document.body;
-      let lastChange = 0;
-      const observer = new MutationObserver(() => (lastChange = performance.now()));
-      observer.observe(target, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
-      const start = performance.now();
-      if (actionName === 'search') {
-        const input = document.querySelector<HTMLInputElement>('ion-searchbar input, input.search-input');
-        if (!input) throw new Error('No search field');
-        input.value = argument;
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-      } else {
-        const element = document.querySelector<HTMLElement>(argument);
-        if (!element) throw new Error(`Nothing to click: ${argument}`);
-        element.click();
-      }
-      await frame();
-      let end = performance.now();
-      for (let i = 0; i < 3; i += 1) {
-        const before = lastChange;
-        await frame();
-        if (lastChange > before) end = performance.now();
-      }
-      observer.disconnect();
-      return end - start;
-    },
-    { watched, actionName, argument, phase },
-  );
-}
-
-/** Time from a tap on `rowSelector`, `phase` ms after a frame, to the painted heading `headingSelector` of the next screen. */
-async function timeTapToHeading(page: Page, rowSelector: string, headingSelector: string, phase: number): Promise<number> {
-  return page.evaluate(
-    async ({ rowSelector, headingSelector, phase }) => {
-      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, phase)));
-      return new Promise<number>((done, fail) => {
-        const row = document.querySelector<HTMLElement>(rowSelector);
-        if (!row) {
-          fail(new Error(`No row: ${rowSelector}`));
-          return;
-        }
-        // Ionic keeps an entering page invisible until its components are ready: the heading
-        // counts once its page is shown.
-        const visibleHeading = (): Element | undefined =>
-          [...document.querySelectorAll(headingSelector)].find((element) => !element.closest('.ion-page-hidden, .ion-page-invisible'));
-        let start = 0;
-        const observer = new MutationObserver(() => {
-          if (!visibleHeading()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class'] });
-        setTimeout(() => fail(new Error('No detail heading within 20 s')), 20_000);
-        start = performance.now();
-        (row.querySelector<HTMLElement>('ion-item, button') ?? row).click();
+      (window as BenchWindow).benchTimed = new Promise<number>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error('No key press within 20 s')), 20_000);
+        let pressed = 0;
+        field.addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
+        field.addEventListener(
+          'input',
+          async () => {
+            const target = document.querySelector(watched) ?? document.body;
+            let lastChange = 0;
+            const observer = new MutationObserver(() => (lastChange = performance.now()));
+            observer.observe(target, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+            await frame();
+            let end = performance.now();
+            for (let i = 0; i < 3; i += 1) {
+              const before = lastChange;
+              await frame();
+              if (lastChange > before) end = performance.now();
+            }
+            observer.disconnect();
+            clearTimeout(timer);
+            done(end - pressed);
+          },
+          { once: true },
+        );
       });
     },
-    { rowSelector, headingSelector, phase },
+    { input, watched },
   );
+}
+
+/** The figure of the last armed timer, ms. */
+async function timed(page: Page): Promise<number> {
+  return page.evaluate(() => (window as BenchWindow).benchTimed ?? Number.NaN);
+}
+
+/**
+ * Arms a timer in the page for a tap on an element matching `tapped`: from the tap's click event
+ * time to the frame painted after every condition of `until` (CSS selectors of the result, each
+ * found on a shown page and not inside a hidden dialog) first held; one time per condition, ms.
+ * With `gone`, the elements it selects must be hidden too; with `textStarts`, the result's text
+ * must start with it.
+ */
+async function armTap(page: Page, tapped: string, until: Record<string, string>, { gone, textStarts }: { gone?: string; textStarts?: string } = {}): Promise<void> {
+  await page.evaluate(
+    ({ tapped, until, gone, textStarts }) => {
+      const shown = (selector: string): boolean =>
+        [...document.querySelectorAll(selector)].some(
+          (element) => !element.closest('.ion-page-hidden, .ion-page-invisible, .overlay-hidden') && (textStarts === undefined || (element.textContent ?? '').startsWith(textStarts)),
+        );
+      const hidden = (selector: string | undefined): boolean =>
+        selector === undefined || [...document.querySelectorAll(selector)].every((element) => element.classList.contains('overlay-hidden') || getComputedStyle(element).display === 'none');
+      (window as BenchWindow & { benchTaps?: Promise<Record<string, number>> }).benchTaps = new Promise((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`No result of the tap within 20 s: ${JSON.stringify(until)}`)), 20_000);
+        const times: Record<string, number> = {};
+        let tappedAt = 0;
+        document.addEventListener(
+          'click',
+          (event) => {
+            if (!(event.target instanceof Element) || !event.target.closest(tapped)) return;
+            tappedAt = event.timeStamp;
+            const check = (): void => {
+              const now = Object.entries(until).filter(([name, selector]) => times[name] === undefined && shown(selector) && hidden(gone));
+              for (const [name] of now) times[name] = Number.NaN;
+              if (now.length > 0) {
+                setTimeout(() => {
+                  const painted = performance.now() - tappedAt;
+                  for (const [name] of now) times[name] = painted;
+                }, 0);
+              }
+              if (Object.keys(times).length < Object.keys(until).length) requestAnimationFrame(check);
+              else
+                requestAnimationFrame(() => {
+                  clearTimeout(timer);
+                  done(times);
+                });
+            };
+            requestAnimationFrame(check);
+          },
+          { capture: true },
+        );
+      });
+    },
+    { tapped, until, gone, textStarts },
+  );
+}
+
+async function tapTimes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (window as { benchTaps?: Promise<Record<string, number>> }).benchTaps ?? {});
 }
 
 // ---------------------------------------------------------------- statistics and results
@@ -306,60 +357,70 @@ function series(values: number[]): Series {
 }
 
 type Figures = Record<string, Series>;
-const app: Record<string, Figures> = {};
-const baseline: Figures = {};
+/** Figures by column: the app with each table, and each baseline. */
+const columns: Record<string, Figures> = {};
+const sizes: Record<string, { build: SizeFigure; start?: SizeFigure }> = {};
 const notes: string[] = [];
 
-function record(into: Figures, name: string, values: number[]): void {
-  if (values.length > 0) into[name] = series(values);
+function record(column: string, name: string, values: number[]): void {
+  if (values.length > 0) (columns[column] ??= {})[name] = series(values);
 }
 
-// ---------------------------------------------------------------- the two apps under test
+// ---------------------------------------------------------------- the apps under test
 
 /**
- * One app in its own browser context: the baseline, or the app with one table. Each step of a
- * figure is a method, so that the app and the baseline can take turns run by run: slow minutes of
- * the machine then touch both sides of a ratio alike.
+ * One app on its own page: a baseline, or the app with one table. Each step of a figure is a
+ * method, so that the app and the baselines can take turns run by run: slow minutes of the
+ * machine then touch both sides of a ratio alike.
  */
 interface Subject {
+  column: string;
+  dir: string;
   page: Page;
   cdp: CDPSession;
-  /** Reloads and returns the start figure: first painted row (app) or first contentful paint (baseline). */
-  start(): Promise<number>;
-  /** The app: when the last start painted the loaded table, ms from navigation. */
-  lastReady?: number;
-  /** Taps a row and returns the time to the painted detail heading, then goes back to the list. */
-  detail(run: number): Promise<number>;
+  /** Reloads; the start figures by name, ms from navigation start. */
+  start(): Promise<Record<string, number>>;
+  /** Taps a row; the times to the painted parts of the detail screen by name; then back to the list. */
+  detail(run: number): Promise<Record<string, number>>;
 }
 
 const visibleScreen = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const visibleList = `${visibleScreen} .product-rows`;
+const SEARCH_INPUT = `${visibleScreen} .search-input`;
 
-async function openBaseline(browser: Browser, baseUrl: string): Promise<Subject> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+async function openBaseline(browser: Browser, column: string, dir: string, baseUrl: string): Promise<Subject> {
+  const { page, cdp } = await newPhonePage(browser);
+  await rerouteService(page, undefined);
   await page.addInitScript(watchFirstPaint);
-  const cdp = await context.newCDPSession(page);
-  // A first load warms the server and the HTTP cache, as the app's first start does.
-  await reported(page, FIRST_PAINT, () => page.goto(`${baseUrl}#/list`));
   const listShown = () => page.locator(`${visibleScreen} ion-item h2`).first().waitFor();
+  // A first load warms the server and the HTTP cache, as the app's first start does.
+  await reported(page, [FIRST_PAINT], () => page.goto(`${baseUrl}#/list`));
   await listShown();
+  await settle(page, 500);
+  // Its start JS: every script fetched by the time its list is shown.
+  const shownAt = await page.evaluate(() => performance.now());
+  sizes[column] = { build: buildSize(dir), start: await startScripts(page, dir, shownAt) };
   return {
+    column,
+    dir,
     page,
     cdp,
     async start() {
-      const value = await reported(page, FIRST_PAINT, () => page.reload());
+      const [value] = await reported(page, [FIRST_PAINT], () => page.reload());
       await listShown();
       await settle(page, 300);
-      return value;
+      return { start: value };
     },
     async detail(run) {
-      const value = await timeTapToHeading(page, `${visibleScreen} ion-item:nth-of-type(${(run % 5) + 1})`, '.detail-heading', phaseOf(run));
+      const row = `${visibleScreen} ion-item:nth-of-type(${(run % 5) + 1})`;
+      await armTap(page, row, { detail: '.detail-heading' });
+      await page.locator(row).click();
+      const { detail } = await tapTimes(page);
       await settle(page, 400);
       await page.goBack();
       await listShown();
       await settle(page, 600);
-      return value;
+      return { heading: detail, detail };
     },
   };
 }
@@ -375,45 +436,50 @@ function phoneAddress(appUrl: string): string {
   return `${appUrl}?platform=emulated&faults=adsFail#/app/main`;
 }
 
-/** (Re)loads the app and returns the times to its first painted row and to the painted loaded table. */
-async function startApp(page: Page, load: () => Promise<unknown>): Promise<{ firstRow: number; ready: number }> {
-  const readyLine = page.waitForEvent('console', { predicate: (line) => line.text().startsWith(LIST_READY), timeout: 300_000 });
-  const firstRow = await reported(page, FIRST_ROW, load);
-  const ready = await (await readyLine).args()[1]?.jsonValue();
-  return { firstRow, ready: typeof ready === 'number' ? ready : Number.NaN };
+/** How many products the list holds: its height in rows of 80 px. */
+async function listLength(page: Page): Promise<number> {
+  return page.evaluate((selector) => Math.round((document.querySelector<HTMLElement>(selector)?.offsetHeight ?? 0) / 80), visibleList);
 }
 
 /** The app with one table, after a first start that downloaded and saved it. */
-async function openApp(browser: Browser, appUrl: string, table: Table): Promise<Subject> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.route(`${APP_SERVICE_ORIGIN}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(APP_SERVICE_ORIGIN, table.serviceUrl) }),
-  );
-  await page.addInitScript(watchFirstRow);
-  const cdp = await context.newCDPSession(page);
+async function openApp(browser: Browser, appUrl: string, table: Table): Promise<Subject & { products: number }> {
+  const { page, cdp } = await newPhonePage(browser);
+  await rerouteService(page, table.serviceUrl);
+  await page.addInitScript(watchUsableList);
+  await page.addInitScript(watchFirstPaint);
   const began = Date.now();
-  await startApp(page, () => page.goto(phoneAddress(appUrl)));
+  await reported(page, [USABLE], () => page.goto(phoneAddress(appUrl)));
   await settle(page, 1500);
   notes.push(`${table.name}: first start with download took ${((Date.now() - began) / 1000).toFixed(1)} s`);
-  const subject: Subject = {
+  const products = await listLength(page);
+  const subject = {
+    column: table.name,
+    dir: APP_DIR,
     page,
     cdp,
+    products,
     async start() {
-      const { firstRow, ready } = await startApp(page, () => page.reload());
-      subject.lastReady = ready;
+      const [usable, fcp] = await reported(page, [USABLE, FIRST_PAINT], () => page.reload());
       await settle(page, 300);
-      return firstRow;
+      return { start: usable, fcp };
     },
-    async detail(run) {
-      const value = await timeTapToHeading(page, `${visibleList} .product-row:nth-child(${(run % 5) + 1})`, 'h1.name', phaseOf(run));
+    async detail(run: number) {
+      const row = `${visibleList} .product-row:nth-child(${(run % 5) + 1}) button`;
+      await armTap(page, row, { heading: 'h1.name', detail: '.group table tr' });
+      await page.locator(row).click();
+      const times = await tapTimes(page);
       await settle(page, 500);
       await page.goBack();
       await page.locator(`${visibleList} .product-row`).first().waitFor();
       await settle(page, 700);
-      return value;
+      return times;
     },
   };
+  if (table.name === 'real') {
+    const [usable] = await reported(page, [USABLE], () => page.reload());
+    await settle(page, 500);
+    sizes.app = { build: buildSize(APP_DIR), start: await startScripts(page, APP_DIR, usable) };
+  }
   return subject;
 }
 
@@ -423,24 +489,64 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-async function clearSearch(page: Page): Promise<void> {
-  await timeInPage(page, visibleList, 'search', '');
-  await settle(page, 150);
+/** The heap of the app with no table at all: a first start whose download the service refuses. */
+async function heapWithoutTable(browser: Browser, appUrl: string): Promise<number> {
+  const { page, cdp } = await newPhonePage(browser);
+  await rerouteService(page, undefined);
+  await page.goto(phoneAddress(appUrl));
+  await page.locator('.loading-text').first().waitFor();
+  await settle(page, 3000);
+  const heap = await heapUsed(cdp);
+  await page.context().close();
+  return heap;
 }
 
+/** Types `text` into the search field, key by key, unmeasured. */
 async function typeUnmeasured(page: Page, text: string): Promise<void> {
-  await timeInPage(page, visibleList, 'search', text);
+  await page.locator(SEARCH_INPUT).fill('');
   await settle(page, 150);
+  for (const key of text) {
+    await page.keyboard.press(key);
+    await settle(page, 150);
+  }
 }
 
-/** Opens the filter dialog, chooses `nutrient` under "Sort by" and returns when Apply can be tapped. */
-async function prepareSort(page: Page, nutrient: string): Promise<void> {
-  await page.getByRole('button', { name: 'Filter and sort' }).click();
-  const modal = page.locator('ion-modal');
-  await modal.getByRole('button', { name: 'Apply' }).waitFor({ state: 'visible' });
-  await settle(page, 400);
-  await modal.getByRole('combobox', { name: 'Sort by', exact: true }).selectOption({ label: nutrient });
-  await settle(page, 300);
+/** One real key press in the search field, timed to the painted rows. */
+async function timedKey(page: Page, key: string): Promise<number> {
+  await armKeystroke(page, SEARCH_INPUT, visibleList);
+  await page.keyboard.press(key);
+  return timed(page);
+}
+
+/** Keystrokes: a one-letter query into the empty field, and the fourth letter of a word. */
+async function benchSearch(subject: Subject, rate: Rate): Promise<void> {
+  const { page } = subject;
+  const one: number[] = [];
+  const four: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await typeUnmeasured(page, '');
+    one.push(await timedKey(page, ONE_LETTER));
+    await settle(page, 150);
+    await typeUnmeasured(page, FOUR_LETTERS.slice(0, 3));
+    four.push(await timedKey(page, FOUR_LETTERS.slice(3)));
+    await settle(page, 150);
+  }
+  await typeUnmeasured(page, '');
+  record(subject.column, `search1@${rate}x`, one);
+  record(subject.column, `search4@${rate}x`, four);
+}
+
+/** The first keystroke of a run: a start from the saved table, and a key pressed as soon as the list is usable. */
+async function benchFirstKey(subject: Subject, rate: Rate): Promise<void> {
+  const { page } = subject;
+  const keys: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await reported(page, [USABLE], () => page.reload());
+    keys.push(await timedKey(page, ONE_LETTER));
+    await settle(page, 300);
+  }
+  await typeUnmeasured(page, '');
+  record(subject.column, `firstKey@${rate}x`, keys);
 }
 
 async function resetFilter(page: Page): Promise<void> {
@@ -449,74 +555,49 @@ async function resetFilter(page: Page): Promise<void> {
   await settle(page, 300);
 }
 
-/** Search: a one-letter query from an empty field, and the fourth letter of a word. */
-async function benchSearch(page: Page, figures: Figures, rate: Rate): Promise<void> {
-  const one: number[] = [];
-  const four: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    await clearSearch(page);
-    one.push(await timeInPage(page, visibleList, 'search', ONE_LETTER, phaseOf(i)));
-    await settle(page, 150);
-    await clearSearch(page);
-    await typeUnmeasured(page, FOUR_LETTERS.slice(0, 1));
-    await typeUnmeasured(page, FOUR_LETTERS.slice(0, 2));
-    await typeUnmeasured(page, FOUR_LETTERS.slice(0, 3));
-    four.push(await timeInPage(page, visibleList, 'search', FOUR_LETTERS, phaseOf(i)));
-    await settle(page, 150);
-  }
-  await clearSearch(page);
-  record(figures, `search1@${rate}x`, one);
-  record(figures, `search4@${rate}x`, four);
-}
-
-/** Sort: from the list by name, a nutrient chosen in the dialog; timed from Apply to the painted list. */
-async function benchSort(page: Page, figures: Figures, rate: Rate): Promise<void> {
+/** Sort: from the list by name, a nutrient chosen in the dialog; from the tap on "Apply" to the sorted list painted with the dialog gone. */
+async function benchSort(subject: Subject, rate: Rate): Promise<void> {
+  const { page } = subject;
   const sorts: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
+    const nutrient = SORT_CHOICES[i % SORT_CHOICES.length];
     await resetFilter(page);
-    await prepareSort(page, SORT_CHOICES[i % SORT_CHOICES.length]);
-    sorts.push(await timeInPage(page, visibleList, 'clickApply', 'ion-modal .actions ion-button:first-child', phaseOf(i)));
-    await page.locator('ion-modal').getByRole('button', { name: 'Apply' }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Filter and sort' }).click();
+    const modal = page.locator('ion-modal');
+    const apply = modal.getByRole('button', { name: 'Apply' });
+    await apply.waitFor({ state: 'visible' });
+    await settle(page, 400);
+    await modal.getByRole('combobox', { name: 'Sort by', exact: true }).selectOption({ label: nutrient });
+    await settle(page, 300);
+    // The first row's line names the nutrient once the list is sorted by it.
+    await armTap(page, 'ion-modal ion-button', { sorted: `${visibleList} .product-row:first-child p` }, { gone: 'ion-modal', textStarts: nutrient });
+    await apply.click();
+    sorts.push((await tapTimes(page)).sorted);
+    const line = await page.locator(`${visibleList} .product-row:first-child p`).textContent();
+    if (!line?.startsWith(nutrient)) notes.push(`sort by ${nutrient}: the first row reads "${line}"`);
     await settle(page, 400);
   }
   await resetFilter(page);
-  record(figures, `sort@${rate}x`, sorts);
+  record(subject.column, `sort@${rate}x`, sorts);
 }
 
-/** The figures of one table; the start and detail figures taken in turns with the baseline's, when given. */
-async function benchTable(subject: Subject, figures: Figures, versus: Subject | undefined): Promise<void> {
-  const both = versus ? [subject, versus] : [subject];
-  for (const rate of RATES) {
-    for (const side of both) await setRate(side.cdp, rate);
-    for (const [figure, step] of [
-      ['start', (side: Subject) => side.start()],
-      ['detail', (side: Subject, run: number) => side.detail(run)],
-    ] as const) {
-      if (!FIGURES.has(figure)) continue;
-      const mine: number[] = [];
-      const theirs: number[] = [];
-      const ready: number[] = [];
-      for (let i = 0; i < RUNS; i += 1) {
-        mine.push(await step(subject, i));
-        if (figure === 'start' && subject.lastReady !== undefined) ready.push(subject.lastReady);
-        if (versus) theirs.push(await step(versus, i));
+/** Start and detail, run by run in turns with the baselines. */
+async function benchInTurns(sides: Subject[], rate: Rate): Promise<void> {
+  for (const side of sides) await setRate(side.cdp, rate);
+  for (const [figure, step] of [
+    ['start', (side: Subject) => side.start()],
+    ['detail', (side: Subject, run: number) => side.detail(run)],
+  ] as const) {
+    if (!FIGURES.has(figure)) continue;
+    const values = new Map<Subject, Record<string, number[]>>(sides.map((side) => [side, {}]));
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const side of sides) {
+        const result = await step(side, i);
+        const into = values.get(side) ?? {};
+        for (const [name, value] of Object.entries(result)) (into[name] ??= []).push(value);
       }
-      record(figures, `ready@${rate}x`, ready);
-      record(figures, `${figure}@${rate}x`, mine);
-      if (versus) record(baseline, `${figure}@${rate}x`, theirs);
-      await settle(subject.page, 500);
     }
-    if (FIGURES.has('search')) await benchSearch(subject.page, figures, rate);
-    if (FIGURES.has('sort')) await benchSort(subject.page, figures, rate);
-  }
-  for (const side of both) await setRate(side.cdp, 1);
-  if (FIGURES.has('memory')) {
-    // The heap after garbage collection, on a fresh start from the saved table.
-    await startApp(subject.page, () => subject.page.reload());
-    await settle(subject.page, 1500);
-    const heaps: number[] = [];
-    for (let i = 0; i < 3; i += 1) heaps.push(await heapUsed(subject.cdp));
-    record(figures, 'heapBytes', heaps);
+    for (const [side, found] of values) for (const [name, list] of Object.entries(found)) record(side.column, `${name}@${rate}x`, list);
   }
 }
 
@@ -535,167 +616,190 @@ interface TargetRow {
   ratio: number | undefined;
 }
 
-function main_table(size: { app: SizeFigure; baseline: SizeFigure }): { text: string; targets: TargetRow[] } {
+const FIGURE_LABELS: [string, string][] = [
+  ['start', 'start: app = list usable (search field, rows painted, no loading row); baseline = FCP'],
+  ['fcp', 'start: first contentful paint'],
+  ['firstKey', `first keystroke after the start ("${ONE_LETTER}"), key to rows painted`],
+  ['search1', `keystroke, 1 letter ("${ONE_LETTER}"), key to rows painted`],
+  ['search4', `keystroke, 4th letter ("${FOUR_LETTERS}"), key to rows painted`],
+  ['sort', 'sort: "Apply" tapped to sorted list painted, dialog gone'],
+  ['heading', 'detail: row tapped to heading painted'],
+  ['detail', 'detail: row tapped to nutrient rows painted (baseline: heading)'],
+];
+
+function report(heaps: { perProductReal?: number; perProductSynthetic?: number; whole: Record<string, number> }): { text: string; targets: TargetRow[] } {
   const lines: string[] = [];
   const pad = (text: string, width: number) => text.padEnd(width);
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
   lines.push('');
-  lines.push(`Size (JS + CSS in assets/, each file gzipped; the service worker and precache manifest not counted)`);
-  lines.push(`  app       ${kb(size.app.gzipBytes)} gzipped in ${size.app.files} files (${kb(size.app.rawBytes)} raw)`);
-  lines.push(`  baseline  ${kb(size.baseline.gzipBytes)} gzipped in ${size.baseline.files} files (${kb(size.baseline.rawBytes)} raw)`);
+  lines.push('Size: the JavaScript a start loads (app: fetched by the list usable; baseline: by its list shown), each file gzipped; the whole build\'s JS + CSS beside it');
+  for (const [name, size] of Object.entries(sizes)) {
+    const start = size.start ? `${kb(size.start.gzipBytes)} gz in ${size.start.files} files (${kb(size.start.rawBytes)} raw)` : '-';
+    lines.push(`  ${pad(name, 18)}start JS ${pad(start, 44)}whole build ${kb(size.build.gzipBytes)} gz in ${size.build.files} files (${kb(size.build.rawBytes)} raw)`);
+  }
   lines.push('');
-  lines.push(`Times in ms: median (min–max) of ${RUNS} runs`);
-  const columns = ['figure', 'rate', 'baseline', ...Object.keys(app)];
-  const widths = [34, 6, 20, ...Object.keys(app).map(() => 22)];
-  lines.push(columns.map((c, i) => pad(c, widths[i])).join(''));
-  const figureNames: [string, string][] = [
-    ['start', 'start (first row / FCP)'],
-    ['ready', 'start to the loaded table shown'],
-    ['search1', `search, 1 letter ("${ONE_LETTER}")`],
-    ['search4', `search, 4th letter ("${FOUR_LETTERS}")`],
-    ['sort', 'sort by a nutrient'],
-    ['detail', 'tap row to detail painted'],
-  ];
-  for (const [key, label] of figureNames) {
+  lines.push(`Times in ms: median (min–max) of ${RUNS} runs; columns: the baselines, then the app with each table`);
+  const names = [...['baseline', 'baseline-default'].filter((name) => columns[name]), ...Object.keys(columns).filter((name) => !name.startsWith('baseline'))];
+  if (heaps.whole['no table'] !== undefined) names.push('no table');
+  const cell = (column: string, name: string) => ms(columns[column]?.[name]);
+  const widths = [92, 6, ...names.map(() => 22)];
+  lines.push(['figure', 'rate', ...names].map((c, i) => pad(c, widths[i])).join(''));
+  for (const [key, label] of FIGURE_LABELS) {
     for (const rate of RATES) {
       const name = `${key}@${rate}x`;
-      const cells = [label, `${rate}x`, ms(baseline[name]), ...Object.keys(app).map((t) => ms(app[t][name]))];
-      lines.push(cells.map((c, i) => pad(c, widths[i])).join(''));
+      if (names.every((column) => !columns[column]?.[name])) continue;
+      lines.push([label, `${rate}x`, ...names.map((column) => cell(column, name))].map((c, i) => pad(c, widths[i])).join(''));
     }
   }
-  const heapRow = ['JS heap after GC (MB)', '1x', '-', ...Object.keys(app).map((t) => (app[t].heapBytes ? (app[t].heapBytes.median / 1e6).toFixed(1) : '-'))];
-  lines.push(heapRow.map((c, i) => pad(c, widths[i])).join(''));
+  lines.push(['JS heap after GC, MB (median of 3)', '1x', ...names.map((column) => (heaps.whole[column] !== undefined ? (heaps.whole[column] / 1e6).toFixed(1) : '-'))].map((c, i) => pad(c, widths[i])).join(''));
 
   const targets: TargetRow[] = [];
   const ratio = (value: number | undefined, limit: number | undefined) => (value === undefined || limit === undefined || limit === 0 ? undefined : value / limit);
-  const sizeLimit = 0.8 * size.baseline.gzipBytes;
-  targets.push({ figure: 'Size: app ≤ 0.8 × baseline JS+CSS gz', measured: kb(size.app.gzipBytes), target: `≤ ${kb(sizeLimit)}`, ratio: ratio(size.app.gzipBytes, sizeLimit) });
-  /** The real table's figure against a multiple of the baseline's. */
-  const versusBaseline = (figure: string, key: string, factor: number): TargetRow => {
-    const limit = baseline[key] ? factor * baseline[key].median : undefined;
-    return {
-      figure,
-      measured: ms(app.real?.[key]),
-      target: limit === undefined ? '-' : `≤ ${limit.toFixed(0)} ms`,
-      ratio: ratio(app.real?.[key]?.median, limit),
-    };
+  const fair = columns.baseline ?? {};
+  /** A figure against a fixed limit, ms. */
+  const versusLimit = (figure: string, value: Series | undefined, limit: number): TargetRow => ({ figure, measured: ms(value), target: `≤ ${limit} ms`, ratio: ratio(value?.median, limit) });
+  /** The real table's figure against a multiple of the fair baseline's. */
+  const versusBaseline = (figure: string, key: string, baselineKey: string, factor: number): TargetRow => {
+    const limit = fair[baselineKey] ? factor * fair[baselineKey].median : undefined;
+    const value = columns.real?.[key];
+    const times = value && fair[baselineKey] ? ` (${(value.median / fair[baselineKey].median).toFixed(2)} ×)` : '';
+    return { figure, measured: `${ms(value)}${times}`, target: limit === undefined ? '-' : `≤ ${limit.toFixed(0)} ms`, ratio: ratio(columns.real?.[key]?.median, limit) };
   };
-  targets.push(versusBaseline('Start (real table, 4x) ≤ 1.5 × baseline FCP', 'start@4x', 1.5));
-  for (const [table, rate, limit] of [
-    ['20k', 4, 33],
-    ['20k', 1, 16.7],
-    ['100k', 1, 33],
-  ] as const) {
-    for (const key of ['search1', 'search4']) {
-      const value = app[table]?.[`${key}@${rate}x`];
-      targets.push({
-        figure: `Search ${key === 'search1' ? '1 letter' : '4th letter'} (${table}, ${rate}x) ≤ ${limit} ms`,
-        measured: ms(value),
-        target: `≤ ${limit} ms`,
-        ratio: ratio(value?.median, limit),
-      });
-    }
-  }
-  const sort = app['100k']?.['sort@1x'];
-  targets.push({ figure: 'Sort (100k, 1x) ≤ 100 ms', measured: ms(sort), target: '≤ 100 ms', ratio: ratio(sort?.median, 100) });
-  targets.push(versusBaseline('Detail (real table, 4x) ≤ 1.2 × baseline tap', 'detail@4x', 1.2));
-  const heap100 = app['100k']?.heapBytes?.median;
-  const heap20 = app['20k']?.heapBytes?.median;
-  const perProduct = heap100 !== undefined && heap20 !== undefined ? (heap100 - heap20) / 80_000 : undefined;
+  targets.push(versusBaseline('Start, real table, list usable ≤ 1.3 × fair baseline FCP (4x)', 'start@4x', 'start@4x', 1.3));
+  const appStart = sizes.app?.start?.gzipBytes;
+  const fairStart = sizes.baseline?.start?.gzipBytes;
   targets.push({
-    figure: 'Memory per product ≤ 1 KB: (heap@100k − heap@20k) / 80,000',
-    measured: perProduct === undefined ? '-' : `${perProduct.toFixed(0)} B${heap100 !== undefined ? ` (whole heap / 100k: ${(heap100 / 100_000).toFixed(0)} B)` : ''}`,
+    figure: 'Start JS gzipped ≤ 1.4 × fair baseline\'s',
+    measured: appStart === undefined ? '-' : `${kb(appStart)}${fairStart ? ` (${(appStart / fairStart).toFixed(2)} ×)` : ''}`,
+    target: fairStart === undefined ? '-' : `≤ ${kb(1.4 * fairStart)}`,
+    ratio: ratio(appStart, fairStart === undefined ? undefined : 1.4 * fairStart),
+  });
+  for (const table of ['real', '20k']) {
+    targets.push(versusLimit(`Keystroke, 1 letter, ${table} (4x) ≤ 20 ms`, columns[table]?.['search1@4x'], 20));
+    targets.push(versusLimit(`Keystroke, 4th letter, ${table} (4x) ≤ 20 ms`, columns[table]?.['search4@4x'], 20));
+  }
+  targets.push(versusLimit('First keystroke after the start, real table (4x) ≤ 33 ms', columns.real?.['firstKey@4x'], 33));
+  targets.push(versusLimit('Apply → sorted list visible, 20k (4x) ≤ 200 ms', columns['20k']?.['sort@4x'], 200));
+  targets.push(versusBaseline('Row tapped → nutrient rows painted, real (4x) ≤ 1.3 × fair baseline detail', 'detail@4x', 'detail@4x', 1.3));
+  targets.push({
+    figure: 'Heap per product, real table ≤ 600 B',
+    measured: heaps.perProductReal === undefined ? '-' : `${heaps.perProductReal.toFixed(0)} B`,
+    target: '≤ 600 B',
+    ratio: ratio(heaps.perProductReal, 600),
+  });
+  targets.push(versusLimit('Start, saved 100k table, list usable (4x) ≤ 2 s', columns['100k']?.['start@4x'], 2000));
+  // Earlier targets, at normal speed.
+  targets.push(versusLimit('Keystroke, 1 letter, 20k (1x) ≤ 16.7 ms', columns['20k']?.['search1@1x'], 16.7));
+  targets.push(versusLimit('Keystroke, 1 letter, 100k (1x) ≤ 33 ms', columns['100k']?.['search1@1x'], 33));
+  targets.push({
+    figure: 'Heap per product, (heap@100k − heap@20k) / 80,000 ≤ 1024 B',
+    measured: heaps.perProductSynthetic === undefined ? '-' : `${heaps.perProductSynthetic.toFixed(0)} B`,
     target: '≤ 1024 B',
-    ratio: ratio(perProduct, 1024),
+    ratio: ratio(heaps.perProductSynthetic, 1024),
   });
 
   lines.push('');
   lines.push('Targets (ratio = measured median / limit; ≤ 1.00 meets the target)');
   for (const row of targets) {
     const verdict = row.ratio === undefined ? 'not measured' : row.ratio <= 1 ? 'met' : 'MISSED';
-    lines.push(`  ${pad(row.figure, 62)}${pad(row.measured, 34)}${pad(row.target, 14)}${row.ratio === undefined ? '-   ' : row.ratio.toFixed(2)}  ${verdict}`);
+    lines.push(`  ${pad(row.figure, 76)}${pad(row.measured, 34)}${pad(row.target, 14)}${row.ratio === undefined ? '-   ' : row.ratio.toFixed(2)}  ${verdict}`);
   }
   return { text: lines.join('\n'), targets };
 }
 
 // ---------------------------------------------------------------- main
 
+/** The CPUs this process may run on (its children, Chromium among them, inherit them). */
+function cpuList(): string {
+  try {
+    return /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
-  const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
   mkdirSync(RESULTS, { recursive: true });
+  notes.push(`CPUs: ${cpuList()}; ${QUICK ? 'quick mode' : 'full run'}`);
   if (!process.env.BENCH_NO_BUILD) {
-    console.log('Building the app and the baseline...');
+    console.log('Building the app and the baselines...');
     const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
     // One after the other: Vite refuses two builds of one project at once. The output folders are
     // the bench's own, so a build another process runs in this checkout at the same time is no conflict.
     const quiet = ['--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
     await run(process.execPath, [vite, 'build', '--outDir', APP_DIR, ...quiet]);
-    await run(process.execPath, [vite, 'build', '--config', 'bench/baseline/vite.config.ts', '--outDir', BASELINE_DIR, ...quiet]);
+    await run(process.execPath, [vite, 'build', '--config', 'bench/baseline/vite.fair.config.ts', '--outDir', BASELINE_DIR, ...quiet]);
+    if (ONLY.has('default')) await run(process.execPath, [vite, 'build', '--config', 'bench/baseline/vite.config.ts', '--outDir', DEFAULT_BASELINE_DIR, ...quiet]);
   }
-  const size = { app: assetSize(APP_DIR), baseline: assetSize(BASELINE_DIR) };
 
-  const tables: Table[] = [];
-  const wanted: [string, number | undefined][] = [
-    ['real', undefined],
-    ['20k', 20_000],
-    ['100k', 100_000],
-  ];
+  const wanted = ([['real', undefined], ['20k', 20_000], ['100k', 100_000]] as const).filter(([name]) => ONLY.has(name));
+  const baselines = ([['baseline', BASELINE_DIR], ['baseline-default', DEFAULT_BASELINE_DIR]] as const).filter(([name]) => ONLY.has(name === 'baseline' ? 'baseline' : 'default'));
   console.log('Starting the servers...');
-  const [appUrl, baselineUrl, ...services] = await Promise.all([
-    serveDir(APP_DIR),
-    serveDir(BASELINE_DIR),
-    ...wanted.filter(([name]) => !only || only.has(name)).map(([, count]) => startService(count)),
-  ]);
-  wanted
-    .filter(([name]) => !only || only.has(name))
-    .forEach(([name, products], i) => tables.push({ name, products, serviceUrl: services[i] }));
+  const [appUrl, ...rest] = await Promise.all([serveDir(APP_DIR), ...baselines.map(([, dir]) => serveDir(dir)), ...wanted.map(([, count]) => startService(count))]);
+  const baselineUrls = rest.slice(0, baselines.length);
+  const tables: Table[] = wanted.map(([name, products], i) => ({ name, products, serviceUrl: rest[baselines.length + i] }));
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const chromiumVersion = browser.version();
+  const heaps: { perProductReal?: number; perProductSynthetic?: number; whole: Record<string, number> } = { whole: {} };
   try {
-    const versus = !only || only.has('baseline') ? await openBaseline(browser, baselineUrl) : undefined;
+    const versus: Subject[] = [];
+    for (const [i, [name, dir]] of baselines.entries()) versus.push(await openBaseline(browser, name, dir, baselineUrls[i]));
+    const products: Record<string, number> = {};
     for (const table of tables) {
-      console.log(`App with the ${table.name === 'real' ? 'real table' : `${table.name} products`}${table.name === 'real' && versus ? ', in turns with the baseline' : ''}...`);
+      const inTurns = table.name === 'real' || tables.every((other) => other.name !== 'real');
+      console.log(`App with the ${table.name === 'real' ? 'real table' : `${table.name} products`}${inTurns && versus.length > 0 ? ', in turns with the baselines' : ''}...`);
       const subject = await openApp(browser, appUrl, table);
-      await benchTable(subject, (app[table.name] = {}), table.name === 'real' ? versus : undefined);
+      products[table.name] = subject.products;
+      for (const rate of RATES) {
+        await benchInTurns(inTurns ? [subject, ...versus] : [subject], rate);
+        if (FIGURES.has('first-key')) await benchFirstKey(subject, rate);
+        if (FIGURES.has('search')) await benchSearch(subject, rate);
+        if (FIGURES.has('sort')) await benchSort(subject, rate);
+      }
+      await setRate(subject.cdp, 1);
+      if (FIGURES.has('memory')) {
+        // The heap after garbage collection, on a fresh start from the saved table.
+        await reported(subject.page, [USABLE], () => subject.page.reload());
+        await settle(subject.page, 1500);
+        const values: number[] = [];
+        for (let i = 0; i < 3; i += 1) values.push(await heapUsed(subject.cdp));
+        heaps.whole[table.name] = series(values).median;
+      }
       await subject.page.context().close();
     }
-    if (versus && tables.every((table) => table.name !== 'real')) {
-      console.log('Baseline...');
-      for (const rate of RATES) {
-        await setRate(versus.cdp, rate);
-        const starts: number[] = [];
-        const taps: number[] = [];
-        for (let i = 0; i < RUNS; i += 1) if (FIGURES.has('start')) starts.push(await versus.start());
-        for (let i = 0; i < RUNS; i += 1) if (FIGURES.has('detail')) taps.push(await versus.detail(i));
-        record(baseline, `start@${rate}x`, starts);
-        record(baseline, `detail@${rate}x`, taps);
-      }
+    for (const side of versus) await side.page.context().close();
+    if (FIGURES.has('memory') && tables.length > 0) {
+      heaps.whole['no table'] = await heapWithoutTable(browser, appUrl);
+      if (heaps.whole.real !== undefined && products.real > 0) heaps.perProductReal = (heaps.whole.real - heaps.whole['no table']) / products.real;
+      if (heaps.whole['100k'] !== undefined && heaps.whole['20k'] !== undefined) heaps.perProductSynthetic = (heaps.whole['100k'] - heaps.whole['20k']) / 80_000;
+      notes.push(`heap per product, real table = (heap with the real table − heap with no table) / ${products.real ?? '?'} products`);
     }
   } finally {
     await browser.close();
   }
 
-  const { text, targets } = main_table(size);
+  const { text, targets } = report(heaps);
   console.log(text);
   notes.push(`whole bench took ${((Date.now() - began) / 1000).toFixed(0)} s`);
   console.log('');
   for (const note of notes) console.log(`note: ${note}`);
-  const report = {
+  const written = {
     date: new Date().toISOString(),
     chromium: chromiumVersion,
+    quick: QUICK,
     runs: RUNS,
     rates: RATES,
     viewport: { width: 390, height: 844, deviceScaleFactor: 3, isMobile: true },
     queries: { oneLetter: ONE_LETTER, fourLetters: FOUR_LETTERS },
-    size,
-    baseline,
-    app,
+    sizes,
+    columns,
+    heaps,
     targets,
     notes,
   };
-  writeFileSync(join(RESULTS, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
+  writeFileSync(join(RESULTS, 'bench.json'), `${JSON.stringify(written, null, 2)}\n`);
   console.log(`\nWritten: ${join('bench', 'results', 'bench.json')}`);
 }
 

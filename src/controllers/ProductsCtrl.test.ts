@@ -10,8 +10,6 @@ import {
   BUSY_LOADING,
   createProductsCtrl,
   DOWNLOADING_IMAGES,
-  FIRST_SCREEN_KEY,
-  type FirstScreenStore,
   type NutrientTableStore,
   type ThumbnailStore,
 } from './ProductsCtrl';
@@ -51,37 +49,11 @@ interface SetUpOptions {
   categoriesReadable?: boolean;
   /** Thumbnails downloaded in an earlier run. */
   remembered?: Record<string, string>;
-  /** The key-value store's texts; without them the list is given no store. */
-  stored?: Record<string, string>;
-  /** What the table store says of this run's table; without it the store cannot tell. */
-  readsSavedTable?: boolean;
   /** The thumbnail downloads' budget of a start, ms; without it the default. */
   budgetMs?: number;
 }
 
-/** An in-memory key-value store that records its writes. */
-function memoryStore(initial: Record<string, string>) {
-  const values = new Map(Object.entries(initial));
-  const writes: [string, string][] = [];
-  const store: FirstScreenStore = {
-    getJson(key) {
-      const text = values.get(key);
-      if (!text) return undefined;
-      try {
-        return JSON.parse(text);
-      } catch {
-        return undefined;
-      }
-    },
-    async setItem(key, value) {
-      writes.push([key, value]);
-      values.set(key, value);
-    },
-  };
-  return { store, values, writes };
-}
-
-function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, stored, readsSavedTable, budgetMs }: SetUpOptions = {}) {
+function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, budgetMs }: SetUpOptions = {}) {
   const ready = new PlatformReady();
   const globalVars = testGlobalVars({ ready, sandboxImageFiles: PACKAGED });
   globalVars.network.online = online;
@@ -95,9 +67,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
       tableRequests.push({ skipDownload, pending });
       return pending;
     },
-    ...(readsSavedTable === undefined ? {} : { readsSavedTable: () => readsSavedTable }),
   };
-  const keyValues = stored ? memoryStore(stored) : undefined;
 
   const downloads: Download[] = [];
   const saved: [string, string][] = [];
@@ -135,7 +105,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
   const makeFilterModal = vi.fn(() => modal);
 
   const config = budgetMs === undefined ? undefined : { thumbnailBudgetMs: budgetMs };
-  const ctrl = createProductsCtrl({ device: deviceOps, globalVars, categories, dataManager, fileManager, store: keyValues?.store, config, makeFilterModal });
+  const ctrl = createProductsCtrl({ device: deviceOps, globalVars, categories, dataManager, fileManager, config, makeFilterModal });
 
   /** Starts loading and delivers `table` as the store's answer. */
   async function load(table: Product[]): Promise<void> {
@@ -145,7 +115,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
     await settle();
   }
 
-  return { ctrl, globalVars, categoryReads, tableRequests, downloads, saved, fileManager, alerts, hideSplash, modal, makeFilterModal, load, keyValues };
+  return { ctrl, globalVars, categoryReads, tableRequests, downloads, saved, fileManager, alerts, hideSplash, modal, makeFilterModal, load };
 }
 
 const names = (list: readonly Product[] | undefined) => list?.map((entry) => entry.product);
@@ -720,113 +690,5 @@ describe('a large table', () => {
     expect(values.slice(0, firstMissing).every((value, i, all) => i === 0 || (value as number) >= (all[i - 1] as number))).toBe(true);
     ctrl.search.product = 'FOOD 4242';
     expect(ctrl.shown.value.every((entry) => entry.product.startsWith('food 4242'))).toBe(true);
-  });
-});
-
-describe('the first screen remembered for the next start', () => {
-  /** 20 products named "food t" down to "food a"; by name the first 16 are the last 16 of the table. */
-  const twenty = () =>
-    Array.from({ length: 20 }, (_, i) => {
-      const image = i === 10 ? 'peer.jpg' : i === 2 || i === 4 || i === 15 ? 'appel.jpg' : '';
-      return product(100 + i, `food ${String.fromCharCode(116 - i)}`, { productgroep: i % 2 === 0 ? 11 : 2, image, water: i });
-    });
-  const LINES: Record<number, string> = { 11: 'Fruit', 2: 'Bread and bread products' };
-
-  const storedRows = (keyValues: ReturnType<typeof setUp>['keyValues']) => JSON.parse(keyValues?.values.get(FIRST_SCREEN_KEY) ?? 'null');
-
-  it.each([
-    ['on a device', true, { 'appel.jpg': 'sandbox://img/prod/appel.jpg', 'peer.jpg': 'data://img/prod/peer.jpg' }],
-    ['without a device file system', false, { 'appel.jpg': 'img/prod/appel.jpg', 'peer.jpg': `${SERVER}peer.jpg` }],
-  ])('%s: the first 16 rows by name, unfiltered, with their lines and thumbnails as shown', async (_case, device, pictures: Record<string, string>) => {
-    const { ctrl, downloads, keyValues, load } = setUp({ device, stored: {} });
-    // Applied before the table arrives: the remembered rows are still those of the list by name.
-    ctrl.filterCallback(filterOf(11, 'Water', DESCENDING));
-    const table = twenty();
-    await load(table);
-    if (device) {
-      expect(keyValues?.writes).toEqual([]);
-      downloads[0].pending.succeed('data://img/prod/peer.jpg');
-      await settle();
-    }
-    const expected = table
-      .slice(4)
-      .reverse()
-      .map((entry) => ({ prod_pk: entry.prod_pk, product: entry.product, line: LINES[entry.productgroep], picture: pictures[entry.image ?? ''] ?? 'img/prod/noimg.jpg' }));
-    expect(storedRows(keyValues)).toEqual(expected);
-    expect(keyValues?.writes.map(([key]) => key)).toEqual([FIRST_SCREEN_KEY]);
-    expect(names(ctrl.products.value)?.slice(0, 2)).toEqual(['food b', 'food d']);
-    expect(ctrl.displayCount.value).toBe(10);
-  });
-
-  it('is written only when its rows differ from the stored ones', async () => {
-    const first = setUp({ device: false, stored: {} });
-    await first.load(twenty());
-    const stored = Object.fromEntries(first.keyValues?.values ?? []);
-
-    const changedBelow = twenty();
-    changedBelow[0].product = 'food zz';
-    const renamed = twenty();
-    renamed[19].product = 'food aa';
-    for (const [table, writes] of [
-      [twenty(), 0],
-      [changedBelow, 0],
-      [renamed, 1],
-    ] as const) {
-      const next = setUp({ device: false, stored });
-      await next.load(table);
-      expect(next.keyValues?.writes).toHaveLength(writes);
-    }
-  });
-
-  const ROWS = [{ prod_pk: 1, product: 'apple', line: 'Fruit', picture: 'img/prod/noimg.jpg' }];
-  const rowsWith = (change: Record<string, unknown>) => JSON.stringify([ROWS[0], { ...ROWS[0], ...change }]);
-
-  it.each<[string, Record<string, string> | undefined, boolean | undefined, unknown]>([
-    ['a saved table is read and rows are stored: the stored rows', { firstScreen: JSON.stringify(ROWS) }, true, ROWS],
-    ['the table is downloaded this run', { firstScreen: JSON.stringify(ROWS) }, false, undefined],
-    ['the table store cannot tell', { firstScreen: JSON.stringify(ROWS) }, undefined, undefined],
-    ['the list has no store', undefined, true, undefined],
-    ['nothing is stored', {}, true, undefined],
-    ['the stored list is empty', { firstScreen: '[]' }, true, undefined],
-    ['the stored text does not parse', { firstScreen: '[{"prod_pk":1,' }, true, undefined],
-    ['a single row is stored instead of a list', { firstScreen: JSON.stringify(ROWS[0]) }, true, undefined],
-    ['a row lacks its picture', { firstScreen: rowsWith({ picture: undefined }) }, true, undefined],
-    ['a row has its key as text', { firstScreen: rowsWith({ prod_pk: '1' }) }, true, undefined],
-    ['a row is no record', { firstScreen: JSON.stringify([ROWS[0], null]) }, true, undefined],
-  ])('at creation, when %s', (_case, stored, readsSavedTable, expected) => {
-    const { ctrl } = setUp({ stored, readsSavedTable });
-    expect(ctrl.firstScreen.value).toEqual(expected);
-  });
-
-  it('stands in only until the loaded table is shown', async () => {
-    const { ctrl, load } = setUp({ device: false, stored: { firstScreen: JSON.stringify(ROWS) }, readsSavedTable: true });
-    expect(ctrl.firstScreen.value).toEqual(ROWS);
-    await load(twenty());
-    expect(ctrl.displayCount.value).toBe(20);
-    expect(ctrl.firstScreen.value).toBeUndefined();
-  });
-
-  it.each<[string, SetUpOptions, (services: ReturnType<typeof setUp>) => Promise<void>]>([
-    ['the online load fails', {}, async ({ tableRequests }) => tableRequests[0].pending.fail('Failed to retrieve data. ')],
-    ['the offline load fails', { online: false }, async ({ tableRequests }) => tableRequests[0].pending.fail('Failed to load locally stored products.')],
-    [
-      'the thumbnail downloads break off',
-      {},
-      async ({ tableRequests, downloads, fileManager }) => {
-        fileManager.failSaving = true;
-        tableRequests[0].pending.succeed([product(1, 'a', { image: 'a.jpg' })]);
-        await settle();
-        downloads[0].pending.succeed('data://img/prod/a.jpg');
-      },
-    ],
-  ])('is cleared when %s, and nothing is remembered', async (_case, options, fail) => {
-    const services = setUp({ ...options, stored: { firstScreen: JSON.stringify(ROWS) }, readsSavedTable: true });
-    services.ctrl.loadProducts();
-    await settle();
-    expect(services.ctrl.firstScreen.value).toEqual(ROWS);
-    await fail(services);
-    await settle();
-    expect(services.ctrl.firstScreen.value).toBeUndefined();
-    expect(services.keyValues?.writes).toEqual([]);
   });
 });

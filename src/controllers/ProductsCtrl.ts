@@ -17,18 +17,6 @@ export const LOAD_FAILED_TITLE = 'Error occurred';
 export const DOWNLOAD_SEQUENCE_FAILED = 'Downloading image failed:\n';
 /** Time that the thumbnail downloads of one start may take together when the build sets none, ms. */
 export const THUMBNAIL_BUDGET_MS = 15_000;
-/** Key-value store key of the list's first screen, remembered for the next start. */
-export const FIRST_SCREEN_KEY = 'firstScreen';
-/** Rows remembered: a tall phone's screen of rows, and the rows built below it. */
-export const FIRST_SCREEN_ROWS = 16;
-
-/** A row of the list's first screen as shown: the product's key, name, line and thumbnail address. */
-export interface ScreenRow {
-  prod_pk: number;
-  product: string;
-  line: string;
-  picture: string;
-}
 
 /** What the list needs of the category table. */
 export interface CategoryQuery {
@@ -38,14 +26,6 @@ export interface CategoryQuery {
 /** What the list needs of the nutrient table store. */
 export interface NutrientTableStore {
   getAllNutrients(skipDownload?: boolean): Pending<Product[], string>;
-  /** Whether this run's table comes from the saved copy, without a download. */
-  readsSavedTable?(): boolean;
-}
-
-/** Where the list's first screen is remembered between runs (the key-value store). */
-export interface FirstScreenStore {
-  getJson(key: string): unknown;
-  setItem(key: string, value: string): Promise<void>;
 }
 
 /** What the list needs of the file and image store. */
@@ -76,8 +56,6 @@ export interface ProductsDeps {
   categories: CategoryQuery;
   dataManager: NutrientTableStore;
   fileManager: ThumbnailStore;
-  /** Remembers the first screen of rows; without it every start shows the loading row. */
-  store?: FirstScreenStore;
   /** The thumbnail downloads' budget of one start (`THUMBNAIL_BUDGET_MS` without it). */
   config?: Pick<AppConfig, 'thumbnailBudgetMs'>;
   /** Makes the filter and sort dialog; called once in the run, at the first tap on the filter button. */
@@ -89,12 +67,6 @@ export interface ProductsCtrl {
   readonly categories: Readonly<Ref<readonly Category[]>>;
   /** Text of the loading row. */
   readonly loadingStatusText: Ref<string>;
-  /**
-   * The first screen of rows of the last run, shown while a saved table is read and processed:
-   * set only at a start that reads the saved table, and cleared once a table is shown or the load
-   * fails.
-   */
-  readonly firstScreen: Readonly<Ref<readonly ScreenRow[] | undefined>>;
   /**
    * The display list: the shared products, category-filtered and ordered. Undefined until the
    * first load has finished; empty when nothing could be loaded.
@@ -120,7 +92,7 @@ export interface ProductsCtrl {
   processProducts(table: Product[]): void;
   /** The search test: whether a product stays in view for the current search text. */
   searchProductFn(product: Product): boolean;
-  /** Builds the shown table's search index ahead of the first keystroke (it is built then otherwise). */
+  /** Builds the shown table's search index; until then a keystroke searches product by product. */
   prepareSearch(): void;
   clearSearch(): void;
   /** The reset button. */
@@ -148,18 +120,6 @@ function isProductFilter(value: unknown): value is ProductFilter {
   return typeof category?.iKey === 'number' && typeof ingredient?.id === 'number';
 }
 
-function isScreenRow(value: unknown): value is ScreenRow {
-  if (!isRecord(value)) return false;
-  const row = value as Partial<Record<keyof ScreenRow, unknown>>;
-  return typeof row.prod_pk === 'number' && typeof row.product === 'string' && typeof row.line === 'string' && typeof row.picture === 'string';
-}
-
-/** The remembered first screen, when one is stored and readable. */
-function readFirstScreen(store: FirstScreenStore): ScreenRow[] | undefined {
-  const stored = store.getJson(FIRST_SCREEN_KEY);
-  return Array.isArray(stored) && stored.length > 0 && stored.every(isScreenRow) ? stored : undefined;
-}
-
 function pictureName(product: Product): string | undefined {
   const image = product.image;
   return typeof image === 'string' && image !== '' ? image : undefined;
@@ -178,8 +138,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   const categories = shallowRef<readonly Category[]>([]);
   const categoryNames = computed(() => new Map(categories.value.map((category) => [category.iKey, category.prod_groep_naam])));
   const loadingStatusText = ref(BUSY_LOADING);
-  const store = deps.store;
-  const firstScreen = shallowRef(store && dataManager.readsSavedTable?.() ? readFirstScreen(store) : undefined);
   const table = shallowRef<ProductTable>();
   /** The display list, as positions in the shown table. */
   const positions = shallowRef<Int32Array>();
@@ -205,12 +163,10 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     if (current) positions.value = current.displayPositions(filters.value);
   }
 
-  /** Shows a table; a loaded one (not the empty list of a failed load) is remembered for the next start. */
-  function showTable(list: readonly Product[], loaded = true): void {
+  /** Makes `list` the shown table and its display list. */
+  function showTable(list: readonly Product[]): void {
     table.value = markRaw(new ProductTable(list));
     refresh();
-    firstScreen.value = undefined;
-    if (loaded) rememberFirstScreen();
   }
 
   /** The line under a product's name: the sorted-by value under a nutrient sort, else the category. */
@@ -226,22 +182,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
 
   function pictureOf(product: Product): string {
     return product.imagePath || PLACEHOLDER_PICTURE;
-  }
-
-  /** Stores the rows that a start shows first (by name, unfiltered) when they differ from the stored ones. */
-  function rememberFirstScreen(): void {
-    const current = table.value;
-    if (!store || !current) return;
-    // An empty table stores an empty list, so that no start shows rows of an earlier table.
-    const rows = current.firstByName(FIRST_SCREEN_ROWS).map((product) => ({
-      prod_pk: product.prod_pk,
-      product: String(product.product ?? ''),
-      line: lineOf(product, undefined),
-      picture: pictureOf(product),
-    }));
-    const text = JSON.stringify(rows);
-    if (JSON.stringify(store.getJson(FIRST_SCREEN_KEY)) === text) return;
-    store.setItem(FIRST_SCREEN_KEY, text).catch((error: unknown) => console.warn('The first screen could not be remembered:', error));
   }
 
   function alert(message: string, title: string): void {
@@ -276,7 +216,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       try {
         processProducts(delivered);
       } catch (error) {
-        firstScreen.value = undefined;
         console.error('The product table could not be processed:', error);
       }
     };
@@ -286,7 +225,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
         // Offline without a usable saved table: the empty-table texts, no alert.
         error: () => {
           globalVars.productsUnavailable = true;
-          showTable([], false);
+          showTable([]);
         },
       });
       return;
@@ -299,7 +238,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
       // The loading row stays: nothing is tried again during this run.
       error: (message) => {
         globalVars.productsUnavailable = true;
-        firstScreen.value = undefined;
         alert(message, LOAD_FAILED_TITLE);
       },
     });
@@ -388,7 +326,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     /** A step of the download sequence went wrong: the rest is not started and the list stays unshown. */
     function sequenceFailed(error: unknown): void {
       clearTimeout(budget);
-      firstScreen.value = undefined;
       alert(DOWNLOAD_SEQUENCE_FAILED + errorAsJson(error), 'Warning');
     }
   }
@@ -427,7 +364,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   return {
     categories,
     loadingStatusText,
-    firstScreen,
     products,
     displayCount,
     shown,

@@ -69,13 +69,18 @@ function randomTable(count: number, seed: number): Product[] {
 }
 
 describe('search', () => {
-  const table = new ProductTable([
-    product(1, 'Butter, with salt', { altsearch: 'roomboter' }),
-    product(2, 'Salt'),
-    product(3, 'ab', { altsearch: 'cd' }),
-    product(4, 'x', { altsearch: 'Salt' }),
-    product(5, 'İstanbul'),
-  ]);
+  const makeTable = () =>
+    new ProductTable([
+      product(1, 'Butter, with salt', { altsearch: 'roomboter' }),
+      product(2, 'Salt'),
+      product(3, 'ab', { altsearch: 'cd' }),
+      product(4, 'x', { altsearch: 'Salt' }),
+      product(5, 'İstanbul'),
+    ]);
+  const table = makeTable();
+  /** The same table with its search index built: a search runs over the index instead of the products. */
+  const indexed = makeTable();
+  indexed.prepareSearch();
   const all = table.displayPositions(undefined);
 
   it.each<[string, string, string[]]>([
@@ -88,6 +93,7 @@ describe('search', () => {
     ['a lower case that is longer than its capital', 'i̇stanbul', ['İstanbul']],
   ])('%s (%j)', (_case, text, expected) => {
     expect(shownNames(table, table.search(all, text))).toEqual(expected);
+    expect(shownNames(indexed, indexed.search(all, text))).toEqual(expected);
   });
 
   it('keeps the order of the positions it is given', () => {
@@ -102,8 +108,8 @@ describe('search', () => {
   });
 
   it.each([
-    ['built at the first search', false],
-    ['built ahead', true],
+    ['not built yet', false],
+    ['built', true],
   ])('finds what the search test finds, for every query, on a table with odd names (index %s)', (_case, ahead) => {
     const products = randomTable(400, 7);
     const big = new ProductTable(products);

@@ -82,12 +82,14 @@ const SEPARATOR = '\u0001';
  */
 export class ProductTable {
   readonly size: number;
-  /** The search index, built at the first search or at `prepareSearch`, whichever comes first. */
+  /** The search index, built by `prepareSearch`; until then a search tests product by product. */
   private index: { text: string; starts: Int32Array } | undefined;
   /** Every position, in name order. */
   private readonly byName: Int32Array;
   /** Scratch marks of a search, one per position. */
   private readonly found: Uint8Array;
+  /** The lower-cased names of the name order, kept for the search index and let go once it is built. */
+  private lowerNames: string[] | undefined;
 
   constructor(readonly products: readonly Product[]) {
     const size = products.length;
@@ -105,16 +107,13 @@ export class ProductTable {
       return nameA < nameB ? -1 : nameA > nameB ? 1 : a - b;
     });
     this.found = new Uint8Array(size);
-  }
-
-  /** The first `count` products by name (fewer when the table is smaller). */
-  firstByName(count: number): Product[] {
-    return Array.from(this.byName.subarray(0, count), (position) => this.products[position]);
+    this.lowerNames = names;
   }
 
   /**
-   * Builds the search index now, if no search has built it yet: the list calls this once its
-   * first rows are on screen, so that a start does not wait for it and a first keystroke neither.
+   * Builds the search index now, if it is not built yet: the list calls this once its first rows
+   * are on screen, so that a start does not wait for it. A keystroke before it is served by one
+   * pass over the lower-cased names, which costs less than building the index first.
    */
   prepareSearch(): void {
     this.searchIndex();
@@ -129,9 +128,11 @@ export class ProductTable {
     const { products, size } = this;
     const parts = new Array<string>(2 * size);
     const starts = new Int32Array(size + 1);
+    const names = this.lowerNames;
+    this.lowerNames = undefined;
     let offset = 0;
     for (let i = 0; i < size; i++) {
-      const name = lowered(products[i].product);
+      const name = names ? names[i] : lowered(products[i].product);
       const altsearch = lowered(products[i].altsearch);
       starts[i] = offset;
       parts[2 * i] = name;
@@ -256,7 +257,8 @@ export class ProductTable {
     if (needle === '') return positions;
     const found = this.found;
     found.fill(0);
-    if (needle.includes(SEPARATOR)) this.markByProduct(needle);
+    // Before the index is built, one pass over the names costs less than building it first.
+    if (needle.includes(SEPARATOR) || (!this.index && this.lowerNames)) this.markByProduct(needle);
     else this.markInText(needle);
     const kept = new Int32Array(positions.length);
     let count = 0;
@@ -281,11 +283,13 @@ export class ProductTable {
     }
   }
 
-  /** A needle holding the separator: tested product by product. */
+  /** Tests product by product: a needle holding the separator, or any needle before the index is built. */
   private markByProduct(needle: string): void {
     const { products, found, size } = this;
+    const names = this.lowerNames;
     for (let position = 0; position < size; position++) {
-      if (textMatches(lowered(products[position].product), lowered(products[position].altsearch), needle)) found[position] = 1;
+      const name = names ? names[position] : lowered(products[position].product);
+      if (textMatches(name, lowered(products[position].altsearch), needle)) found[position] = 1;
     }
   }
 

@@ -123,10 +123,17 @@ for (const mode of MODES) {
       if (mode === 'emulated') await expect(page.locator('#emulated-splash')).toHaveCount(0);
     });
 
-    test('a restart shows the last first screen at once, under the loading row, until the saved table is shown', async ({ page }) => {
+    test('a restart from the saved table shows the loading row alone, then the list with its search field', async ({ page }) => {
       await openApp(page, '/app/main', { mode });
       await waitForList(page);
-      const firstRows = (await headings(page).allTextContents()).slice(0, 6);
+      // From the first paint on: every moment the loading row and a product row are on screen together.
+      await page.addInitScript(() => {
+        const overlaps: string[] = [];
+        (window as unknown as { overlaps: string[] }).overlaps = overlaps;
+        new MutationObserver(() => {
+          if (document.querySelector('.loading-text') && document.querySelector('.product-row')) overlaps.push(document.querySelector('.product-row')?.textContent ?? '');
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
       // The category table held back keeps the saved table from being shown.
       let release = (): void => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -136,13 +143,14 @@ for (const mode of MODES) {
       });
       await page.reload();
       await expect(page.locator('.loading-text')).toHaveText('Busy loading products...');
-      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
-      await expect(lines(page).first()).toHaveText('Seafood');
+      await page.waitForTimeout(300);
+      await expect(rows(page)).toHaveCount(0);
       await expect(searchField(page)).toHaveCount(0);
       release();
       await expect(searchField(page)).toBeVisible();
       await expect(page.locator('.loading-text')).toHaveCount(0);
-      expect((await headings(page).allTextContents()).slice(0, 6)).toEqual(firstRows);
+      await expect(headings(page).first()).toHaveText('Abalone, mixed species, cooked, fried');
+      expect(await page.evaluate(() => (window as unknown as { overlaps: string[] }).overlaps)).toEqual([]);
     });
 
     test('every thumbnail in view shows a picture', async ({ page }) => {
