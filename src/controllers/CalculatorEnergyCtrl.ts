@@ -1,18 +1,17 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { energyFactor, energySentence, energyUse, groupActivities, type ActivityGroup, type EnergyUse } from '../model/energy';
 import { readEntry, type Entry } from '../model/entry';
 import type { StoredSettings } from '../model/settings';
-import type { Activity, ActivityTableState, InputRanges, Range } from '../model/types';
+import type { Activity, InputRanges, Range } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { KeyValueStore } from '../services/KeyValueStore';
+import { followActivityTable } from './activityTable';
 import { createCalculation } from './calculation';
 
 /** Bounds of the time entry, minutes. */
 export const DURATION_RANGE: Readonly<Range> = Object.freeze({ min: 1, max: 480 });
 /** Most characters the weight entry takes. */
 export const WEIGHT_MAX_LENGTH = 3;
-
-export const ACTIVITY_TABLE_FAILED = 'The activity table could not be loaded.';
 
 export interface CalculatorEnergyParams {
   /** The weight entry in pounds: a stored number or the typed text. */
@@ -62,23 +61,12 @@ export function createCalculatorEnergyCtrl({ store, globalVars, ranges }: Calcul
   });
   /** The drop-down's headings and entries, sorted by name. */
   const groups = shallowRef<ActivityGroup[]>([]);
-  const tableState = ref<ActivityTableState>('loading');
-
-  /** Takes the shared table as it stands; called again once its category names have been joined. */
-  function takeTable(): void {
-    const table = globalVars.cachedActivities;
-    if (!table) return;
+  // Taken again once the category names have been joined.
+  const tableState = followActivityTable(globalVars, (table) => {
     params.availableActivities = table;
     groups.value = groupActivities(table);
     if (!params.selectedActivity || !table.includes(params.selectedActivity)) params.selectedActivity = table[0];
-    tableState.value = 'ready';
-  }
-  takeTable();
-  const settled = (): void => {
-    takeTable();
-    if (!globalVars.cachedActivities) tableState.value = 'failed';
-  };
-  globalVars.activitiesLoaded.then(settled, settled);
+  });
 
   /** The card's sentence; the card shows only while the kilocalories are not zero. */
   const result = computed(() => {
