@@ -1,16 +1,12 @@
 import { computed } from 'vue';
 import { BAND_CLASS } from '../model/bandColours';
 import { bmiClass, bmiText, idealWeightSentence, valueBand } from '../model/bmi';
-import { readAboveZero, type Entry } from '../model/entry';
-import { GENDER_CHOICES, type GenderChoice, type StoredSettings } from '../model/settings';
+import { readAboveZero } from '../model/entry';
+import { personEntries, type PersonEntries, type StoredSettings } from '../model/settings';
 import type { KeyValueStore } from '../services/KeyValueStore';
 import { createCalculation } from './calculation';
 
-export interface CalculatorBMIParams {
-  weight: Entry;
-  length: Entry;
-  gender: GenderChoice;
-  readonly availableGenders: readonly GenderChoice[];
+export interface CalculatorBMIParams extends PersonEntries {
   /** The BMI with exactly one decimal ("25.0"), or undefined while no result shows. */
   calculatedBMI: string | undefined;
   idealWeight: string;
@@ -32,10 +28,7 @@ export interface BMIResult {
 export function createCalculatorBMICtrl({ store }: { store: KeyValueStore }) {
   const { params, canCalculate, calculate, resetCalculation } = createCalculation(store, {
     start: (stored: StoredSettings): CalculatorBMIParams => ({
-      weight: stored.weight ?? '',
-      length: stored.length ?? '',
-      gender: stored.gender,
-      availableGenders: GENDER_CHOICES,
+      ...personEntries(stored),
       calculatedBMI: undefined,
       idealWeight: '',
     }),

@@ -1,15 +1,11 @@
 import { computed } from 'vue';
 import { basalMetabolicRate, bmrText } from '../model/bmi';
 import { readAboveZero, type Entry } from '../model/entry';
-import { GENDER_CHOICES, type GenderChoice, type StoredSettings } from '../model/settings';
+import { personEntries, type PersonEntries, type StoredSettings } from '../model/settings';
 import type { KeyValueStore } from '../services/KeyValueStore';
 import { createCalculation } from './calculation';
 
-export interface CalculatorBMRParams {
-  weight: Entry;
-  length: Entry;
-  gender: GenderChoice;
-  readonly availableGenders: readonly GenderChoice[];
+export interface CalculatorBMRParams extends PersonEntries {
   age: Entry;
   /** kcal per day, unrounded, or undefined while no result shows. */
   calculatedBMR: number | undefined;
@@ -23,10 +19,7 @@ export interface CalculatorBMRParams {
 export function createCalculatorBMRCtrl({ store }: { store: KeyValueStore }) {
   const { params, canCalculate, calculate, resetCalculation } = createCalculation(store, {
     start: (stored: StoredSettings): CalculatorBMRParams => ({
-      weight: stored.weight ?? '',
-      length: stored.length ?? '',
-      gender: stored.gender,
-      availableGenders: GENDER_CHOICES,
+      ...personEntries(stored),
       age: stored.age ?? '',
       calculatedBMR: undefined,
     }),
