@@ -4,7 +4,7 @@ import { packagedActivities } from '../model/energy.fixture';
 import type { Product } from '../model/product';
 import type { Activity } from '../model/types';
 import type { RouteParam } from '../model/types';
-import { ACTIVITY_TABLE_FAILED } from './CalculatorEnergyCtrl';
+import { ACTIVITY_TABLE_FAILED } from './activityTable';
 import {
   ACTIVITY_FILTERS,
   ASK_FOR_WEIGHT,

@@ -4,11 +4,11 @@ import { aboveZero, isFilled, readEntry, type Entry } from '../model/entry';
 import { formatPlain } from '../model/numbers';
 import { hasValue, type Product } from '../model/product';
 import { leadingWholeNumber, readStoredSettings } from '../model/settings';
-import type { Activity, ActivityTableState, ProductLookupState, RouteParam } from '../model/types';
+import type { Activity, ProductLookupState, RouteParam } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { KeyValueStore } from '../services/KeyValueStore';
 import { waitForProducts } from '../services/waitForProducts';
-import { ACTIVITY_TABLE_FAILED } from './CalculatorEnergyCtrl';
+import { ACTIVITY_TABLE_FAILED, followActivityTable } from './activityTable';
 
 export type ActivityFilterValue = 'std' | 'all';
 
@@ -98,7 +98,6 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
     availableActivities: [],
   });
   const productState = ref<ProductLookupState>('loading');
-  const tableState = ref<ActivityTableState>('loading');
   /** The listed rows with the times of the last calculation. */
   const rows = shallowRef<ActivityRow[]>([]);
 
@@ -132,12 +131,6 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
     productState.value = product ? 'found' : 'notFound';
   }
 
-  function takeActivities(): void {
-    if (!globalVars.cachedActivities) return;
-    params.availableActivities = sortByName(globalVars.cachedActivities);
-    tableState.value = 'ready';
-  }
-
   if (globalVars.cachedProducts) takeProduct();
   else {
     void waitForProducts(globalVars).then((products) => {
@@ -149,15 +142,10 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
       calculateActivity();
     });
   }
-  takeActivities();
-  if (tableState.value !== 'ready') {
-    const settled = (): void => {
-      takeActivities();
-      if (tableState.value !== 'ready') tableState.value = 'failed';
-      calculateActivity();
-    };
-    globalVars.activitiesLoaded.then(settled, settled);
-  }
+  const tableState = followActivityTable(globalVars, (table) => {
+    params.availableActivities = sortByName(table);
+    calculateActivity();
+  });
   calculateActivity();
 
   watch(() => [params.weight, params.showFilter], calculateActivity, { flush: 'sync' });

@@ -1,15 +1,12 @@
-import { computed, shallowReactive, watch } from 'vue';
+import { computed } from 'vue';
 import { BAND_CLASS } from '../model/bandColours';
 import { bmiClass, bmiText, idealWeightSentence, valueBand } from '../model/bmi';
-import { aboveZero, readEntry, type Entry } from '../model/entry';
-import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
+import { readAboveZero } from '../model/entry';
+import { personEntries, type PersonEntries, type StoredSettings } from '../model/settings';
 import type { KeyValueStore } from '../services/KeyValueStore';
+import { createCalculation } from './calculation';
 
-export interface CalculatorBMIParams {
-  weight: Entry;
-  length: Entry;
-  gender: GenderChoice;
-  readonly availableGenders: readonly GenderChoice[];
+export interface CalculatorBMIParams extends PersonEntries {
   /** The BMI with exactly one decimal ("25.0"), or undefined while no result shows. */
   calculatedBMI: string | undefined;
   idealWeight: string;
@@ -29,35 +26,23 @@ export interface BMIResult {
  * above 0 is used (the bounds of the settings do not apply here).
  */
 export function createCalculatorBMICtrl({ store }: { store: KeyValueStore }) {
-  const stored = readStoredSettings(store);
-  const params: CalculatorBMIParams = shallowReactive({
-    weight: stored.weight ?? '',
-    length: stored.length ?? '',
-    gender: stored.gender,
-    availableGenders: GENDER_CHOICES,
-    calculatedBMI: undefined,
-    idealWeight: '',
+  const { params, canCalculate, calculate, resetCalculation } = createCalculation(store, {
+    start: (stored: StoredSettings): CalculatorBMIParams => ({
+      ...personEntries(stored),
+      calculatedBMI: undefined,
+      idealWeight: '',
+    }),
+    // "Calculate BMI" is enabled while both entries read as numbers above 0.
+    read: (p) => readAboveZero({ weight: p.weight, length: p.length }),
+    result: 'calculatedBMI',
+    calculate: (read, p) => {
+      // The sentence of the last calculation; it stays while the value is hidden.
+      p.idealWeight = idealWeightSentence(read.length, p.gender.value);
+      return bmiText(read.weight, read.length);
+    },
+    // Any change of an entry or of the gender hides the result.
+    edits: ['weight', 'length', 'gender'],
   });
-
-  const entries = computed(() => {
-    const weight = aboveZero(readEntry(params.weight));
-    const length = aboveZero(readEntry(params.length));
-    return weight === undefined || length === undefined ? undefined : { weight, length };
-  });
-
-  /** "Calculate BMI" is enabled while both entries read as numbers above 0. */
-  const canCalculate = computed(() => entries.value !== undefined);
-
-  function calculateBMI(): void {
-    const read = entries.value;
-    if (!read) return;
-    params.calculatedBMI = bmiText(read.weight, read.length);
-    params.idealWeight = idealWeightSentence(read.length, params.gender.value);
-  }
-
-  function resetCalculation(): void {
-    params.calculatedBMI = undefined;
-  }
 
   const result = computed((): BMIResult | undefined => {
     if (params.calculatedBMI === undefined) return undefined;
@@ -72,10 +57,7 @@ export function createCalculatorBMICtrl({ store }: { store: KeyValueStore }) {
     };
   });
 
-  // Any change of an entry or of the gender hides the result.
-  watch(() => [params.weight, params.length, params.gender], resetCalculation, { flush: 'sync' });
-
-  return { params, canCalculate, result, calculateBMI, resetCalculation };
+  return { params, canCalculate, result, calculateBMI: calculate, resetCalculation };
 }
 
 export type CalculatorBMICtrl = ReturnType<typeof createCalculatorBMICtrl>;

@@ -1,14 +1,11 @@
-import { computed, shallowReactive, watch } from 'vue';
+import { computed } from 'vue';
 import { basalMetabolicRate, bmrText } from '../model/bmi';
-import { aboveZero, readEntry, type Entry } from '../model/entry';
-import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
+import { readAboveZero, type Entry } from '../model/entry';
+import { personEntries, type PersonEntries, type StoredSettings } from '../model/settings';
 import type { KeyValueStore } from '../services/KeyValueStore';
+import { createCalculation } from './calculation';
 
-export interface CalculatorBMRParams {
-  weight: Entry;
-  length: Entry;
-  gender: GenderChoice;
-  readonly availableGenders: readonly GenderChoice[];
+export interface CalculatorBMRParams extends PersonEntries {
   age: Entry;
   /** kcal per day, unrounded, or undefined while no result shows. */
   calculatedBMR: number | undefined;
@@ -20,44 +17,25 @@ export interface CalculatorBMRParams {
  * of 0 or less (a great age) is no result.
  */
 export function createCalculatorBMRCtrl({ store }: { store: KeyValueStore }) {
-  const stored = readStoredSettings(store);
-  const params: CalculatorBMRParams = shallowReactive({
-    weight: stored.weight ?? '',
-    length: stored.length ?? '',
-    gender: stored.gender,
-    availableGenders: GENDER_CHOICES,
-    age: stored.age ?? '',
-    calculatedBMR: undefined,
+  const { params, canCalculate, calculate, resetCalculation } = createCalculation(store, {
+    start: (stored: StoredSettings): CalculatorBMRParams => ({
+      ...personEntries(stored),
+      age: stored.age ?? '',
+      calculatedBMR: undefined,
+    }),
+    // "Calculate BMR" is enabled while weight, height and age all read as numbers above 0.
+    read: (p) => readAboveZero({ weight: p.weight, length: p.length, age: p.age }),
+    result: 'calculatedBMR',
+    calculate: (read, p) => basalMetabolicRate(read.weight, read.length, read.age, p.gender.value),
+    edits: ['weight', 'length', 'age', 'gender'],
   });
-
-  const entries = computed(() => {
-    const weight = aboveZero(readEntry(params.weight));
-    const length = aboveZero(readEntry(params.length));
-    const age = aboveZero(readEntry(params.age));
-    return weight === undefined || length === undefined || age === undefined ? undefined : { weight, length, age };
-  });
-
-  /** "Calculate BMR" is enabled while weight, height and age all read as numbers above 0. */
-  const canCalculate = computed(() => entries.value !== undefined);
-
-  function calculateBMR(): void {
-    const read = entries.value;
-    if (!read) return;
-    params.calculatedBMR = basalMetabolicRate(read.weight, read.length, read.age, params.gender.value);
-  }
-
-  function resetCalculation(): void {
-    params.calculatedBMR = undefined;
-  }
 
   /** The card's text; it shows only while the result is above zero. */
   const result = computed(() =>
     params.calculatedBMR === undefined || !(params.calculatedBMR > 0) ? undefined : bmrText(params.calculatedBMR),
   );
 
-  watch(() => [params.weight, params.length, params.age, params.gender], resetCalculation, { flush: 'sync' });
-
-  return { params, canCalculate, result, calculateBMR, resetCalculation };
+  return { params, canCalculate, result, calculateBMR: calculate, resetCalculation };
 }
 
 export type CalculatorBMRCtrl = ReturnType<typeof createCalculatorBMRCtrl>;

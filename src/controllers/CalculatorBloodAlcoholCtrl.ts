@@ -1,9 +1,10 @@
-import { computed, shallowReactive, watch } from 'vue';
+import { computed } from 'vue';
 import { bloodAlcohol, bloodAlcoholText } from '../model/energy';
 import { aboveZero, readEntry, type Entry } from '../model/entry';
-import { GENDER_CHOICES, readStoredSettings, type GenderChoice } from '../model/settings';
+import { GENDER_CHOICES, type GenderChoice, type StoredSettings } from '../model/settings';
 import type { Range } from '../model/types';
 import type { KeyValueStore } from '../services/KeyValueStore';
+import { createCalculation } from './calculation';
 
 /** Bounds of the hours since the first drink. */
 export const HOURS_RANGE: Readonly<Range> = Object.freeze({ min: 0.5, max: 900 });
@@ -26,45 +27,34 @@ export interface CalculatorBloodAlcoholParams {
  * drinks from 0 up and any weight above 0 are used; the hours count only from 0.5 to 900.
  */
 export function createCalculatorBloodAlcoholCtrl({ store }: { store: KeyValueStore }) {
-  const stored = readStoredSettings(store);
-  const params: CalculatorBloodAlcoholParams = shallowReactive({
-    noOfGlasses: '',
-    weight: stored.weight ?? '',
-    hoursAfter: '',
-    gender: stored.gender,
-    availableGenders: GENDER_CHOICES,
-    calculatedBloodAlcohol: undefined,
+  const { params, canCalculate, calculate, resetCalculation } = createCalculation(store, {
+    start: (stored: StoredSettings): CalculatorBloodAlcoholParams => ({
+      noOfGlasses: '',
+      weight: stored.weight ?? '',
+      hoursAfter: '',
+      gender: stored.gender,
+      availableGenders: GENDER_CHOICES,
+      calculatedBloodAlcohol: undefined,
+    }),
+    // "Calculate blood alcohol content" is enabled while drinks, weight and hours all hold values.
+    read: (p) => {
+      const drinks = readEntry(p.noOfGlasses);
+      const weight = aboveZero(readEntry(p.weight));
+      const hours = readEntry(p.hoursAfter, { range: HOURS_RANGE });
+      if (drinks === undefined || drinks < 0 || weight === undefined || !hours) return undefined;
+      return { drinks, weight, hours };
+    },
+    result: 'calculatedBloodAlcohol',
+    calculate: (read, p) => bloodAlcohol(read.drinks, read.weight, read.hours, p.gender.value),
+    edits: ['noOfGlasses', 'weight', 'hoursAfter', 'gender'],
   });
-
-  const entries = computed(() => {
-    const drinks = readEntry(params.noOfGlasses);
-    const weight = aboveZero(readEntry(params.weight));
-    const hours = readEntry(params.hoursAfter, { range: HOURS_RANGE });
-    if (drinks === undefined || drinks < 0 || weight === undefined || !hours) return undefined;
-    return { drinks, weight, hours };
-  });
-
-  /** "Calculate blood alcohol content" is enabled while drinks, weight and hours all hold values. */
-  const canCalculate = computed(() => entries.value !== undefined);
-
-  function calculateBloodAlcohol(): void {
-    const read = entries.value;
-    if (!read) return;
-    params.calculatedBloodAlcohol = bloodAlcohol(read.drinks, read.weight, read.hours, params.gender.value);
-  }
-
-  function resetCalculation(): void {
-    params.calculatedBloodAlcohol = undefined;
-  }
 
   /** The card's text; it shows whenever a result exists, 0 included. */
   const result = computed(() =>
     params.calculatedBloodAlcohol === undefined ? undefined : bloodAlcoholText(params.calculatedBloodAlcohol),
   );
 
-  watch(() => [params.noOfGlasses, params.weight, params.hoursAfter, params.gender], resetCalculation, { flush: 'sync' });
-
-  return { params, canCalculate, result, calculateBloodAlcohol, resetCalculation };
+  return { params, canCalculate, result, calculateBloodAlcohol: calculate, resetCalculation };
 }
 
 export type CalculatorBloodAlcoholCtrl = ReturnType<typeof createCalculatorBloodAlcoholCtrl>;

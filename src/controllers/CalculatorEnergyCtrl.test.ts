@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { packagedActivities } from '../model/energy.fixture';
 import type { Activity } from '../model/types';
 import { INPUT_RANGES } from '../services/GlobalVars';
-import { ACTIVITY_TABLE_FAILED, createCalculatorEnergyCtrl } from './CalculatorEnergyCtrl';
+import { ACTIVITY_TABLE_FAILED } from './activityTable';
+import { createCalculatorEnergyCtrl } from './CalculatorEnergyCtrl';
 import { settle } from '../testing/settle';
 import { openMemoryStore } from '../testing/store';
 

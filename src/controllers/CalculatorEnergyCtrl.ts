@@ -1,17 +1,17 @@
-import { computed, ref, shallowReactive, shallowRef, watch } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { energyFactor, energySentence, energyUse, groupActivities, type ActivityGroup, type EnergyUse } from '../model/energy';
 import { readEntry, type Entry } from '../model/entry';
-import { readStoredSettings } from '../model/settings';
-import type { Activity, ActivityTableState, InputRanges, Range } from '../model/types';
+import type { StoredSettings } from '../model/settings';
+import type { Activity, InputRanges, Range } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { KeyValueStore } from '../services/KeyValueStore';
+import { followActivityTable } from './activityTable';
+import { createCalculation } from './calculation';
 
 /** Bounds of the time entry, minutes. */
 export const DURATION_RANGE: Readonly<Range> = Object.freeze({ min: 1, max: 480 });
 /** Most characters the weight entry takes. */
 export const WEIGHT_MAX_LENGTH = 3;
-
-export const ACTIVITY_TABLE_FAILED = 'The activity table could not be loaded.';
 
 export interface CalculatorEnergyParams {
   /** The weight entry in pounds: a stored number or the typed text. */
@@ -37,54 +37,36 @@ export interface CalculatorEnergyDeps {
  * value. The activity starts as the first row of the table in its loaded order.
  */
 export function createCalculatorEnergyCtrl({ store, globalVars, ranges }: CalculatorEnergyDeps) {
-  const params: CalculatorEnergyParams = shallowReactive({
-    weight: readStoredSettings(store).weight ?? '',
-    duration: '',
-    availableActivities: [],
-    selectedActivity: undefined,
-    calculatedEnergy: undefined,
+  const { params, entries, canCalculate, calculate, resetCalculation } = createCalculation(store, {
+    start: (stored: StoredSettings): CalculatorEnergyParams => ({
+      weight: stored.weight ?? '',
+      duration: '',
+      availableActivities: [],
+      selectedActivity: undefined,
+      calculatedEnergy: undefined,
+    }),
+    // "Calculate enery use" is enabled while weight and time hold accepted, non-zero values.
+    read: (p) => {
+      const weight = readEntry(p.weight, { range: ranges.weight, maxLength: WEIGHT_MAX_LENGTH });
+      const minutes = readEntry(p.duration, { range: DURATION_RANGE });
+      const activity = p.selectedActivity;
+      const factor = activity ? energyFactor(activity) : undefined;
+      if (!weight || !minutes || !activity || factor === undefined) return undefined;
+      return { weight, minutes, activity, factor };
+    },
+    result: 'calculatedEnergy',
+    calculate: (read) => energyUse(read.factor, read.weight, read.minutes),
+    // Any change of an entry or of the activity hides the result.
+    edits: ['weight', 'duration', 'selectedActivity'],
   });
   /** The drop-down's headings and entries, sorted by name. */
   const groups = shallowRef<ActivityGroup[]>([]);
-  const tableState = ref<ActivityTableState>('loading');
-
-  /** Takes the shared table as it stands; called again once its category names have been joined. */
-  function takeTable(): void {
-    const table = globalVars.cachedActivities;
-    if (!table) return;
+  // Taken again once the category names have been joined.
+  const tableState = followActivityTable(globalVars, (table) => {
     params.availableActivities = table;
     groups.value = groupActivities(table);
     if (!params.selectedActivity || !table.includes(params.selectedActivity)) params.selectedActivity = table[0];
-    tableState.value = 'ready';
-  }
-  takeTable();
-  const settled = (): void => {
-    takeTable();
-    if (!globalVars.cachedActivities) tableState.value = 'failed';
-  };
-  globalVars.activitiesLoaded.then(settled, settled);
-
-  const entries = computed(() => {
-    const weight = readEntry(params.weight, { range: ranges.weight, maxLength: WEIGHT_MAX_LENGTH });
-    const minutes = readEntry(params.duration, { range: DURATION_RANGE });
-    const activity = params.selectedActivity;
-    const factor = activity ? energyFactor(activity) : undefined;
-    if (!weight || !minutes || !activity || factor === undefined) return undefined;
-    return { weight, minutes, activity, factor };
   });
-
-  /** "Calculate enery use" is enabled while weight and time hold accepted, non-zero values. */
-  const canCalculate = computed(() => entries.value !== undefined);
-
-  function calculateEnergy(): void {
-    const read = entries.value;
-    if (!read) return;
-    params.calculatedEnergy = energyUse(read.factor, read.weight, read.minutes);
-  }
-
-  function resetCalculation(): void {
-    params.calculatedEnergy = undefined;
-  }
 
   /** The card's sentence; the card shows only while the kilocalories are not zero. */
   const result = computed(() => {
@@ -94,10 +76,7 @@ export function createCalculatorEnergyCtrl({ store, globalVars, ranges }: Calcul
     return energySentence(String(params.duration), read.minutes, read.activity.act_name, energy);
   });
 
-  // Any change of an entry or of the activity hides the result.
-  watch(() => [params.weight, params.duration, params.selectedActivity], resetCalculation, { flush: 'sync' });
-
-  return { params, groups, tableState, canCalculate, result, calculateEnergy, resetCalculation };
+  return { params, groups, tableState, canCalculate, result, calculateEnergy: calculate, resetCalculation };
 }
 
 export type CalculatorEnergyCtrl = ReturnType<typeof createCalculatorEnergyCtrl>;

@@ -1,7 +1,7 @@
 import { computed, shallowReactive } from 'vue';
 import { readEntry, isFilled, type Entry } from '../model/entry';
 import { formatPlain } from '../model/numbers';
-import { GENDER_CHOICES, readStoredSettings, SETTINGS_KEYS, type GenderChoice } from '../model/settings';
+import { personEntries, readStoredSettings, SETTINGS_KEYS, type PersonEntries } from '../model/settings';
 import type { InputRanges, Range } from '../model/types';
 import type { Device } from '../services/Device';
 import type { KeyValueStore } from '../services/KeyValueStore';
@@ -12,11 +12,7 @@ export interface AgeChoice {
   label: string;
 }
 
-export interface OptionsParams {
-  weight: Entry;
-  length: Entry;
-  gender: GenderChoice;
-  readonly availableGenders: readonly GenderChoice[];
+export interface OptionsParams extends PersonEntries {
   age: AgeChoice | undefined;
   readonly availableAges: readonly AgeChoice[];
 }
@@ -72,10 +68,7 @@ export function createOptionsCtrl({ store, device, ranges }: OptionsDeps) {
   const stored = readStoredSettings(store);
   const availableAges = Object.freeze(agesList(ranges.age));
   const params: OptionsParams = shallowReactive({
-    weight: stored.weight ?? '',
-    length: stored.length ?? '',
-    gender: stored.gender,
-    availableGenders: GENDER_CHOICES,
+    ...personEntries(stored),
     age: storedAgeChoice(store.getItem(SETTINGS_KEYS.age), availableAges),
     availableAges,
   });

@@ -44,3 +44,17 @@ export function isFilled(text: string | number | null | undefined): boolean {
   if (typeof text === 'number') return true;
   return typeof text === 'string' && text.trim() !== '';
 }
+
+/**
+ * Reads each entry as a number above 0 (`readEntry`, then `aboveZero`): the person's measures.
+ * Undefined while any of them holds no such value.
+ */
+export function readAboveZero<Name extends string>(entries: Record<Name, Entry>): Record<Name, number> | undefined {
+  const read: Partial<Record<Name, number>> = {};
+  for (const name of Object.keys(entries) as Name[]) {
+    const value = aboveZero(readEntry(entries[name]));
+    if (value === undefined) return undefined;
+    read[name] = value;
+  }
+  return read as Record<Name, number>;
+}

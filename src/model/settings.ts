@@ -1,3 +1,5 @@
+import type { Entry } from './entry';
+
 /** The personal settings' keys in the key-value store, all holding text. */
 export const SETTINGS_KEYS = {
   weight: 'member_weight_now',
@@ -58,4 +60,19 @@ export function readStoredSettings(store: StoredTextReader): StoredSettings {
     gender: genderOf(store.getItem(SETTINGS_KEYS.gender)),
     age: leadingWholeNumber(store.getItem(SETTINGS_KEYS.age)),
   };
+}
+
+/** The person's entries on every screen that edits all of them (settings, BMI, BMR). */
+export interface PersonEntries {
+  /** Pounds: the stored number or the typed text; empty when nothing is stored. */
+  weight: Entry;
+  /** Inches, in the same way. */
+  length: Entry;
+  gender: GenderChoice;
+  readonly availableGenders: readonly GenderChoice[];
+}
+
+/** The person's entries as such a screen starts: the stored numbers, else empty, and the stored gender. */
+export function personEntries(stored: StoredSettings): PersonEntries {
+  return { weight: stored.weight ?? '', length: stored.length ?? '', gender: stored.gender, availableGenders: GENDER_CHOICES };
 }

@@ -49,6 +49,16 @@ describe('emulated phone', () => {
     phone.ads.closeInterstitial();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual(['loaded', 'dismissed']);
+    // The record tests wait on holds the raised events among the requests, in order.
+    expect(phone.events.map((event) => event.kind)).toEqual(['adPrepare', 'onAdLoaded', 'adShow', 'onAdDismiss']);
+  });
+
+  it('records a failed load with its data, also while no handler listens', async () => {
+    const phone = createEmulatedPlatform({ memory: true, faults: { adsFail: true } });
+    await phone.ads.prepareInterstitial({ adId: 'unit', autoShow: false, isTesting: false });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await phone.ads.showInterstitial();
+    expect(phone.events.slice(1)).toEqual([{ kind: 'onAdFailLoad', detail: { code: 3, message: 'No fill.' } }]);
   });
 
   it('switches the network and tells the listeners', async () => {

@@ -35,9 +35,12 @@ export interface EmulatedFaults {
   writeCut: boolean;
 }
 
-/** Something the emulated device was asked to do, for tests to read. */
+/**
+ * Something the emulated device was asked to do, or an event its ads SDK raised (`AdEventName`,
+ * with the event's data), in the order they happened, for tests to read and wait on.
+ */
 export interface EmulatedEvent {
-  kind: 'mail' | 'mailto' | 'browser' | 'keyboard' | 'statusBar' | 'splash' | 'adOptions' | 'adPrepare' | 'adShow';
+  kind: 'mail' | 'mailto' | 'browser' | 'keyboard' | 'statusBar' | 'splash' | 'adOptions' | 'adPrepare' | 'adShow' | AdEventName;
   detail?: unknown;
 }
 
@@ -272,6 +275,7 @@ class EmulatedAds implements AdsSdk {
   }
 
   private emit(event: AdEventName, data?: unknown): void {
+    this.events.push(data === undefined ? { kind: event } : { kind: event, detail: data });
     this.handlers.get(event)?.(data);
   }
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, MODES, openApp, test } from './fixtures';
+import { phoneEvents } from './phone';
 
 /** The contact address of the development build settings (.env). */
 const CONTACT_EMAIL = 'contact@tavelin.example';
@@ -7,22 +8,6 @@ const SUBJECT = 'Message from Tavelin App';
 
 /** The screen in view (screens below it in the history stay in the page, hidden). */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-interface PhoneEvent {
-  kind: string;
-  detail?: unknown;
-}
-
-/** What the emulated phone was asked to do, of the given kinds. */
-function phoneEvents(page: Page, kinds: string[]): Promise<PhoneEvent[]> {
-  return page.evaluate(
-    (wanted) =>
-      (window as unknown as { emulatedPhone: { events: PhoneEvent[] } }).emulatedPhone.events.filter((event) =>
-        wanted.includes(event.kind),
-      ),
-    kinds,
-  );
-}
 
 for (const mode of MODES) {
   test.describe(`about the app (${mode})`, () => {

@@ -215,7 +215,7 @@ for (const mode of MODES) {
       await field(page, 'Weight (lb)').fill('150');
       await button(page, 'Information').click();
       await expect(screen(page).getByRole('heading', { name: 'Body Mass Index' })).toBeVisible();
-      await expect(screen(page).locator('img')).toHaveAttribute('src', 'img/bmifemale.svg');
+      await expect(screen(page).getByRole('img')).toHaveAttribute('src', 'img/bmifemale.svg');
       await expect(screen(page).locator('td.band-fill-orange')).toHaveText('27.0 to 29.9');
       await button(page, 'To calculator').click();
       await expect(field(page, 'Weight (lb)')).toHaveValue('150');
@@ -230,13 +230,13 @@ for (const mode of MODES) {
       await button(page, 'Save').click();
       await expectAlert(page, 'Saved', 'Your settings have been successfully saved.');
       await load(page, '/app/calculatorBMIAbout', mode);
-      await expect(screen(page).locator('img')).toHaveAttribute('src', 'img/bmimale.svg');
+      await expect(screen(page).getByRole('img')).toHaveAttribute('src', 'img/bmimale.svg');
     });
 
     test('the calculators menu lists four calculators and opens them', async ({ page }) => {
       await load(page, '/app/calculators', mode);
       const items = screen(page).locator('ion-item');
-      await expect(items.locator('h2')).toHaveText([
+      await expect(items.getByRole('heading', { level: 2 })).toHaveText([
         'Body Mass Index (BMI)',
         'Energy consumption',
         'Blood Alcohol Content',

@@ -37,9 +37,9 @@ for (const mode of MODES) {
       const view = screen(page);
       await expect(view.getByLabel('Weight (lb)')).toHaveValue('180');
       const activity = view.getByLabel('Activity');
-      await expect(activity.locator('option:checked')).toHaveText('Sleeping');
+      await expect(activity.getByRole('option', { selected: true })).toHaveText('Sleeping');
       await expect(activity.locator('optgroup').first()).toHaveAttribute('label', 'Daily activities');
-      await expect(activity.locator('option').first()).toHaveText('Cycling (9 mi/h)');
+      await expect(activity.getByRole('option').first()).toHaveText('Cycling (9 mi/h)');
 
       const calculate = view.getByRole('button', { name: 'Calculate enery use' });
       await expect(calculate).toBeDisabled();
@@ -101,7 +101,7 @@ for (const mode of MODES) {
       await expect(title(page)).toHaveText('Blood Alcohol Content');
       const view = screen(page);
       await expect(view.getByLabel('Weight (lb)')).toHaveValue('180');
-      await expect(dropDown(page, 'Gender').locator('option:checked')).toHaveText('Male');
+      await expect(dropDown(page, 'Gender').getByRole('option', { selected: true })).toHaveText('Male');
       const calculate = view.getByRole('button', { name: 'Calculate blood alcohol content' });
       await view.getByLabel('Drinks').fill('3');
       for (const [hours, enabled] of [['0.4', false], ['901', false], ['900', true], ['0.5', true]] as const) {
@@ -166,7 +166,7 @@ for (const mode of MODES) {
     test('opened from the product detail, the times follow the weight', async ({ page }) => {
       // No interstitial over the detail screen: the emulated phone's ads fail to load.
       await openApp(page, '/app/productDetail/1001', { mode, faults: ['adsFail'] });
-      const kcalRow = screen(page).locator('tr', { hasText: 'Energy (kcal)' });
+      const kcalRow = screen(page).getByRole('row', { name: /^Energy \(kcal\)/ });
       await expect(kcalRow).toContainText(/\d+ kcal/);
       const kcal = Number(((await kcalRow.innerText()).match(/([\d,]+) kcal/)?.[1] ?? '').replace(',', ''));
       await screen(page).getByRole('button', { name: 'Activities', exact: true }).click();
@@ -188,7 +188,7 @@ for (const mode of MODES) {
       await expect(list).toBeHidden();
 
       await screen(page).getByRole('button', { name: 'Back' }).click();
-      await expect(screen(page).locator('tr', { hasText: 'Energy (kcal)' })).toBeVisible();
+      await expect(screen(page).getByRole('row', { name: /^Energy \(kcal\)/ })).toBeVisible();
     });
 
     test('a key that is not in the table, and an empty quantity', async ({ page }) => {

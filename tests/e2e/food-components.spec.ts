@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, MODES, openApp, test, type OpenOptions } from './fixtures';
+import { phoneEvents, untilPhoneRecorded } from './phone';
 
 const NAMES = [
   'Emotional and health value',
@@ -21,6 +22,8 @@ const NAMES = [
 const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => screen(page).locator('ion-header ion-title');
 const rows = (page: Page) => screen(page).locator('ion-list ion-item');
+/** The guide's row of a component, by its name. */
+const componentRow = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
 
 for (const mode of MODES) {
   // The emulated phone's interstitials are kept out of the way here (they fail to load); the
@@ -31,7 +34,7 @@ for (const mode of MODES) {
     test('the list shows the thirteen components in order, with their icons', async ({ page }) => {
       await openApp(page, '/app/foodComponents', options);
       await expect(title(page)).toHaveText('What is what?');
-      await expect(rows(page).locator('h2')).toHaveText(NAMES);
+      await expect(rows(page).getByRole('heading', { level: 2 })).toHaveText(NAMES);
       const icons = await rows(page)
         .locator('ion-icon[slot="start"]')
         .evaluateAll((elements) => elements.map((element) => String((element as HTMLElement & { icon?: string }).icon)));
@@ -41,7 +44,7 @@ for (const mode of MODES) {
 
     test('"Glycemic Index" opens its article, and "Back to overview" steps back to the list', async ({ page }) => {
       await openApp(page, '/app/foodComponents', options);
-      await rows(page).filter({ hasText: 'Glycemic Index' }).click();
+      await componentRow(page, 'Glycemic Index').click();
       await expect(page).toHaveURL(/#\/app\/foodComponentInfo\/10$/);
       await expect(title(page)).toHaveText('Glycemic Index');
       const article = screen(page).locator('article');
@@ -61,7 +64,7 @@ for (const mode of MODES) {
     test('every article shows its heading, its picture and the way back', async ({ page }) => {
       await openApp(page, '/app/foodComponents', options);
       for (const name of NAMES) {
-        await rows(page).filter({ has: page.getByRole('heading', { name, exact: true }) }).click();
+        await componentRow(page, name).click();
         await expect(title(page)).toHaveText(name);
         const article = screen(page).locator('article');
         await expect(article.getByRole('heading', { level: 1 })).toBeVisible();
@@ -90,25 +93,36 @@ for (const mode of MODES) {
   });
 }
 
+/**
+ * Waits until the screen titled `name` has finished entering: the screen it covers is hidden.
+ * Ionic hides that screen in the same step in which it raises the entered event, on which the
+ * article applies the interstitial pacing rule.
+ */
+async function entered(page: Page, name: string): Promise<void> {
+  await expect(title(page)).toHaveText(name);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 test.describe('food components guide and interstitials (emulated)', () => {
   test('the first article after the ad has loaded shows it, the next one within 20 minutes does not', async ({ page }) => {
     await openApp(page, '/app/foodComponents', { mode: 'emulated', query: { adDelay: '0' } });
     await expect(rows(page)).toHaveCount(NAMES.length);
-    // Let the first interstitial finish loading after start-up.
-    await page.waitForTimeout(500);
+    // The first interstitial, prepared at start-up, has loaded.
+    await untilPhoneRecorded(page, 'onAdLoaded');
     const ad = page.getByRole('dialog', { name: 'Test interstitial' });
 
-    await rows(page).filter({ hasText: 'Glycemic Index' }).click();
+    await componentRow(page, 'Glycemic Index').click();
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Close' }).click();
     await expect(ad).toHaveCount(0);
     await expect(title(page)).toHaveText('Glycemic Index');
 
-    // The next interstitial is prepared (and loads at once) on dismissal; only the spacing holds it back.
+    // The next interstitial is prepared on dismissal and has loaded: only the spacing holds it back.
+    await untilPhoneRecorded(page, 'onAdLoaded', 2);
     await screen(page).getByRole('button', { name: 'Back to overview' }).click();
-    await rows(page).filter({ hasText: 'Water' }).click();
-    await expect(title(page)).toHaveText('Water');
-    await page.waitForTimeout(500);
+    await componentRow(page, 'Water').click();
+    await entered(page, 'Water');
+    expect(await phoneEvents(page, ['adShow'])).toHaveLength(1);
     await expect(ad).toHaveCount(0);
   });
 });

@@ -194,8 +194,9 @@ test.describe('hostile typing', () => {
         const go = screen(page).getByRole('button', { name: button, exact: true });
         if (await go.isEnabled()) {
           await go.click();
-          const answered = await alert.waitFor({ timeout: 2000 }).then(() => true, () => false);
-          if (answered) await alert.getByRole('button', { name: 'OK' }).click();
+          // The answer comes at once, as an alert or as a result card: wait for it, not for a time.
+          await expect(alert.or(screen(page).getByRole('region')).first()).toBeVisible();
+          if (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click();
         }
       }
       await expect(screen(page).locator('ion-title')).not.toHaveText('');
