@@ -3,6 +3,7 @@ import type { AppConfig } from '../config';
 import { formatFixed } from '../model/numbers';
 import { hasValue, type Product } from '../model/product';
 import { productMatches, ProductTable, type ProductFilter } from '../model/productOrder';
+import { isRecord } from '../model/record';
 import { sortsByNutrient } from '../model/sortList';
 import type { Category } from '../model/types';
 import type { Device } from '../services/Device';
@@ -136,19 +137,14 @@ export interface ProductsCtrl {
   entered(): void;
 }
 
-function isRecord(value: unknown): value is Product {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isProductFilter(value: unknown): value is ProductFilter {
   if (!isRecord(value)) return false;
-  const { category, ingredient } = value as Partial<ProductFilter>;
-  return typeof category?.iKey === 'number' && typeof ingredient?.id === 'number';
+  const { category, ingredient } = value;
+  return isRecord(category) && typeof category.iKey === 'number' && isRecord(ingredient) && typeof ingredient.id === 'number';
 }
 
-function isScreenRow(value: unknown): value is ScreenRow {
-  if (!isRecord(value)) return false;
-  const row = value as Partial<Record<keyof ScreenRow, unknown>>;
+function isScreenRow(row: unknown): row is ScreenRow {
+  if (!isRecord(row)) return false;
   return typeof row.prod_pk === 'number' && typeof row.product === 'string' && typeof row.line === 'string' && typeof row.picture === 'string';
 }
 
@@ -306,7 +302,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     console.log('Got all nutrients');
     const rows: unknown[] = Array.isArray(delivered) ? delivered : [];
     // A row that is no record cannot be shown or found; it is left out rather than break the list.
-    const list: Product[] = rows.every(isRecord) ? (rows as Product[]) : rows.filter(isRecord);
+    const list = (rows.every(isRecord) ? rows : rows.filter(isRecord)) as Product[];
     const index = globalVars.cachedProductIds;
     index.clear();
     list.forEach((product, position) => index.set(String(product.prod_pk), position));
