@@ -298,11 +298,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     });
   }
 
-  function processProducts(delivered: Product[]): void {
+  function processProducts(list: Product[]): void {
     console.log('Got all nutrients');
-    const rows: unknown[] = Array.isArray(delivered) ? delivered : [];
-    // A row that is no record cannot be shown or found; it is left out rather than break the list.
-    const list = (rows.every(isRecord) ? rows : rows.filter(isRecord)) as Product[];
     const index = globalVars.cachedProductIds;
     index.clear();
     list.forEach((product, position) => index.set(String(product.prod_pk), position));

@@ -1,3 +1,5 @@
+import { isRecord } from './record';
+
 /** One row of the nutrient table, as the web service delivers it. Amounts are per 100 g. */
 export interface Product {
   /** The product's key, unique in the table. */
@@ -116,6 +118,32 @@ export const NUTRIENT_FIELDS: readonly NutrientField[] = [
 
 /** The 26 fields whose null or absent value the table store writes as -1, in order. */
 export const MINUS_ONE_KEYS: readonly NutrientKey[] = NUTRIENT_FIELDS.filter((f) => f.nullBecomesMinusOne).map((f) => f.key);
+
+/**
+ * Whether a row of a delivered or saved table is a product: a record whose `prod_pk` is a whole
+ * number, so that it can be found by its key. Only the key is checked: every other field is read
+ * where it is used, in whatever form it came (a name or an amount of another kind shows as none).
+ */
+export function isProductRow(row: unknown): row is Product {
+  return isRecord(row) && Number.isInteger(row.prod_pk);
+}
+
+/**
+ * The rows of a table that are products (`isProductRow`), in table order; each other row is left
+ * out with a warning. A table whose rows are all products comes back as it is, not copied.
+ */
+export function usableProducts(rows: unknown[]): Product[] {
+  if (rows.every(isProductRow)) return rows;
+  const products: Product[] = [];
+  rows.forEach((row, position) => {
+    if (isProductRow(row)) products.push(row);
+    else {
+      const key = isRecord(row) ? JSON.stringify(row.prod_pk) : typeof row;
+      console.warn(`Product at position ${position} left out: its prod_pk (${key}) is not a whole number.`);
+    }
+  });
+  return products;
+}
 
 /** Salt is sodium × 2.5; shown on the detail screen only. */
 export const SALT_FACTOR = 2.5;

@@ -167,6 +167,13 @@ describe('getAllNutrients: download or saved file', () => {
     await expect(dataManager.getAllNutrients(true).promise()).rejects.toBe('Failed to load locally stored products.');
   });
 
+  it('checks the saved table\'s rows as a download\'s: a row without a whole-number prod_pk is left out, with a warning', async () => {
+    const saved = [{ prod_pk: 1, product: 'Apple' }, { prod_pk: '2', product: 'Pear' }, null, { prod_pk: 3, product: 'Plum', extra: 'kept' }];
+    const { dataManager } = await setUp({ stored: fileDatesAged(DAY), savedText: JSON.stringify(saved) });
+    expect(await dataManager.getAllNutrients().promise()).toEqual([saved[0], saved[3]]);
+    expect(console.warn).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['does not parse', '[{"prod_pk":1},'],
     ['is not a table', '{"prod_pk":1}'],

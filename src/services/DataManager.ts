@@ -1,4 +1,4 @@
-import { MINUS_ONE_KEYS, type Product } from '../model/product';
+import { MINUS_ONE_KEYS, usableProducts, type Product } from '../model/product';
 import { isRecord } from '../model/record';
 import type { Platform } from '../platform/Platform';
 import type { FileError, FileManager } from './FileManager';
@@ -61,22 +61,16 @@ export function isValidLoginAnswer(answer: unknown): boolean {
 }
 
 /**
- * The downloaded records with a whole-number key, each missing amount of the 26 nutrient fields
- * set to -1. A record that cannot be found by its key is left out, with a warning.
+ * The downloaded products (`usableProducts`), each missing amount of the 26 nutrient fields set
+ * to -1.
  */
-export function prepareProducts(answer: readonly unknown[]): Product[] {
-  const products: Product[] = [];
-  answer.forEach((record, position) => {
-    if (!isRecord(record) || typeof record.prod_pk !== 'number' || !Number.isInteger(record.prod_pk)) {
-      const key = isRecord(record) ? JSON.stringify(record.prod_pk) : typeof record;
-      console.warn(`Product at position ${position} left out: its prod_pk (${key}) is not a whole number.`);
-      return;
-    }
+export function prepareProducts(answer: unknown[]): Product[] {
+  const products = usableProducts(answer);
+  for (const product of products) {
     for (const key of MINUS_ONE_KEYS) {
-      if (record[key] === null || record[key] === undefined) record[key] = -1;
+      if (product[key] === null || product[key] === undefined) product[key] = -1;
     }
-    products.push(record as Product);
-  });
+  }
   return products;
 }
 
@@ -208,7 +202,7 @@ export class DataManager {
           pending.fail(LOCAL_READ_FAILED);
           return;
         }
-        pending.succeed(table as Product[]);
+        pending.succeed(usableProducts(table));
       },
       (error: FileError) => {
         console.error('Failed to load locally stored products:', messageOf(error));
