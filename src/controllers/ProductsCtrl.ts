@@ -64,7 +64,6 @@ export type ProductListState = Pick<
   | 'sandboxImageFiles'
   | 'cachedProducts'
   | 'productsUnavailable'
-  | 'cachedProductIds'
   | 'cachedCategories'
   | 'filterModal'
   | 'filterCallback'
@@ -115,7 +114,7 @@ export interface ProductsCtrl {
   readonly filterApplied: ComputedRef<boolean>;
   /** Loads the categories, then the nutrient table; once, at platform-ready. */
   loadProducts(): void;
-  /** Makes a loaded table the shared one, builds the key index, resolves the thumbnails, shows it. */
+  /** Makes a loaded table the shared one (which indexes its keys), resolves the thumbnails, shows it. */
   processProducts(table: Product[]): void;
   /** The search test: whether a product stays in view for the current search text. */
   searchProductFn(product: Product): boolean;
@@ -160,8 +159,8 @@ function pictureName(product: Product): string | undefined {
 }
 
 /**
- * The product list: loads the categories and the nutrient table for the run, builds the key
- * index, resolves the thumbnails (downloading missing ones one after another on a device), and
+ * The product list: loads the categories and the nutrient table for the run, shares it, resolves
+ * the thumbnails (downloading missing ones one after another on a device), and
  * shows the table by name or under the dialog's filter, with a search as the user types.
  *
  * A filter applied before the table has arrived is kept as the applied filter and applied in
@@ -300,9 +299,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
 
   function processProducts(list: Product[]): void {
     console.log('Got all nutrients');
-    const index = globalVars.cachedProductIds;
-    index.clear();
-    list.forEach((product, position) => index.set(String(product.prod_pk), position));
     globalVars.setProducts(list);
     if (device.hasFiles) resolveDeviceThumbnails(list);
     else {

@@ -38,7 +38,11 @@ export class GlobalVars {
   cachedProducts: Product[] | undefined = undefined;
   /** Set by the product list when this run's loading ended without a table. */
   productsUnavailable = false;
-  cachedProductIds = new Map<string, number>();
+  /**
+   * The key index: each product's `prod_pk` in decimal to its position in `cachedProducts`, counted
+   * from 0; of two products with one key, the later one's. Built by `setProducts`.
+   */
+  readonly cachedProductIds = new Map<string, number>();
   cachedCategories: Category[] | undefined = undefined;
   cachedActivities: Activity[] | undefined = undefined;
   readonly foodComponents: readonly FoodComponent[] = FOOD_COMPONENTS;
@@ -81,8 +85,14 @@ export class GlobalVars {
     return state;
   }
 
-  /** Makes a loaded table the shared one without making its rows reactive. */
+  /**
+   * Makes a loaded table the shared one, without making its rows reactive, and builds its key
+   * index first, so that whoever sees the table finds its products.
+   */
   setProducts(products: Product[]): void {
+    const index = this.cachedProductIds;
+    index.clear();
+    products.forEach((product, position) => index.set(String(product.prod_pk), position));
     this.cachedProducts = markRaw(products);
   }
 
