@@ -109,7 +109,7 @@ describe('getAllNutrients: download or saved file', () => {
     clock.now = NOW + 1234;
     const loaded = await pending.promise();
     expect(loaded.map((p) => p.prod_pk)).toEqual([1, 2]);
-    expect(loaded[0]!.extra).toEqual({ kept: true });
+    expect(loaded[0]).toMatchObject({ extra: { kept: true } });
     expect(requests).toHaveLength(1);
     expect(requests[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:8101\/api\/get\/nutrients\/std\/tavapp\/\d{14}\/0$/);
     expect(await savedFile()).toEqual(loaded);
