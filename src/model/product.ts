@@ -1,4 +1,4 @@
-import { isRecord } from './record';
+import { isRecord, keepRows } from './record';
 
 /** Where a nutrient shows on the detail screen. */
 export type NutrientGroup = 'energy' | 'nutrition' | 'vitamins' | 'minerals';
@@ -115,16 +115,10 @@ export function isProductRow(row: unknown): row is Product {
  * out with a warning. A table whose rows are all products comes back as it is, not copied.
  */
 export function usableProducts(rows: unknown[]): Product[] {
-  if (rows.every(isProductRow)) return rows;
-  const products: Product[] = [];
-  rows.forEach((row, position) => {
-    if (isProductRow(row)) products.push(row);
-    else {
-      const key = isRecord(row) ? JSON.stringify(row.prod_pk) : typeof row;
-      console.warn(`Product at position ${position} left out: its prod_pk (${key}) is not a whole number.`);
-    }
+  return keepRows(rows, isProductRow, (row, position) => {
+    const key = isRecord(row) ? JSON.stringify(row.prod_pk) : typeof row;
+    console.warn(`Product at position ${position} left out: its prod_pk (${key}) is not a whole number.`);
   });
-  return products;
 }
 
 /** Salt is sodium × 2.5; shown on the detail screen only. */

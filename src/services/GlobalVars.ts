@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { Platform } from '../platform/Platform';
-import type { Activity, ActivityCategory, Category, FoodComponent, InputRanges } from '../model/types';
+import { isActivity, isActivityCategory, type Activity, type Category, type FoodComponent, type InputRanges } from '../model/types';
 import type { Product } from '../model/product';
 import type { ProductFilter } from '../model/productOrder';
 import { FOOD_COMPONENTS } from '../model/foodComponents';
@@ -98,12 +98,12 @@ export class GlobalVars {
 
   /**
    * Reads the two activity files at once. The activities become `cachedActivities` as soon as
-   * their file is read; each gets its group's name once both have been read.
+   * their file is read; each gets its group's name once both have been read. A row of either file
+   * that is not of its kind is left out (and logged).
    */
   private async loadActivities(platform: Platform): Promise<void> {
-    const readJson = async <T>(path: string): Promise<T[] | undefined> => (await readPackagedTable(platform, path)) as T[] | undefined;
-    const groupsRead = readJson<ActivityCategory>('data/activity_categories.json');
-    const activities = await readJson<Activity>('data/activities.json');
+    const groupsRead = readPackagedTable(platform, 'data/activity_categories.json', isActivityCategory);
+    const activities = await readPackagedTable(platform, 'data/activities.json', isActivity);
     if (!activities) return;
     this.cachedActivities = markRaw(activities);
     const groups = await groupsRead;
