@@ -7,7 +7,7 @@ import { leadingWholeNumber, readStoredSettings } from '../model/settings';
 import type { Activity, ProductLookupState, RouteParam } from '../model/types';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { KeyValueStore } from '../services/KeyValueStore';
-import { waitForProducts } from '../services/waitForProducts';
+import { productByKey, waitForProducts } from '../services/sharedProducts';
 import { ACTIVITY_TABLE_FAILED, followActivityTable } from './activityTable';
 
 export type ActivityFilterValue = 'std' | 'all';
@@ -69,14 +69,6 @@ export function readGrams(param: RouteParam): number | undefined {
   return grams !== undefined && grams >= 0 ? grams : undefined;
 }
 
-/** The product whose key the address names, through the key index. */
-export function findProduct(globalVars: CalculatorActivityDeps['globalVars'], productId: RouteParam): Product | undefined {
-  if (typeof productId !== 'string') return undefined;
-  const at = globalVars.cachedProductIds.get(productId);
-  const product = at === undefined ? undefined : globalVars.cachedProducts?.[at];
-  return product && String(product.prod_pk) === productId ? product : undefined;
-}
-
 /** Whether an activity is listed under the chosen filter. */
 export function activitiesFilterFn(filter: ActivityFilter, activity: Pick<Activity, 'act_cat'>): boolean {
   return filter.value === 'all' || String(activity.act_cat) === GENERAL_CATEGORY;
@@ -125,7 +117,7 @@ export function createCalculatorActivityCtrl({ store, globalVars }: CalculatorAc
   }
 
   function takeProduct(): void {
-    const product = findProduct(globalVars, productId);
+    const product = typeof productId === 'string' ? productByKey(globalVars, productId) : undefined;
     params.product = product;
     params.kcal = product && params.grams !== undefined && hasValue(product.kcal) ? (product.kcal * params.grams) / 100 : undefined;
     productState.value = product ? 'found' : 'notFound';

@@ -7,7 +7,7 @@ import type { Device } from '../services/Device';
 import type { FileManager } from '../services/FileManager';
 import type { GlobalVars } from '../services/GlobalVars';
 import type { MyAdMob } from '../services/MyAdMob';
-import { waitForProducts } from '../services/waitForProducts';
+import { productByKey, waitForProducts } from '../services/sharedProducts';
 import { calculatorActivityPath, PLACEHOLDER_PICTURE } from '../shell/paths';
 
 /** The quantity at every opening, g. */
@@ -229,9 +229,8 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
     );
   }
 
-  function open(products: readonly Product[]): void {
-    const position = globalVars.cachedProductIds.get(productId);
-    const found = position === undefined ? undefined : products[position];
+  function open(): void {
+    const found = productByKey(globalVars, productId);
     if (!found) {
       status.value = 'notFound';
       return;
@@ -249,10 +248,10 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
     tryDownload();
   }
 
-  if (globalVars.cachedProducts) open(globalVars.cachedProducts);
+  if (globalVars.cachedProducts) open();
   else {
     void waitForProducts(globalVars).then((products) => {
-      if (products) open(products);
+      if (products) open();
       else status.value = 'unavailable';
     });
   }

@@ -3,6 +3,7 @@ import type { AppConfig } from '../config';
 import { formatFixed } from '../model/numbers';
 import { hasValue, type Product } from '../model/product';
 import { productMatches, ProductTable, type ProductFilter } from '../model/productOrder';
+import { isRecord } from '../model/record';
 import { sortsByNutrient } from '../model/sortList';
 import type { Category } from '../model/types';
 import type { Device } from '../services/Device';
@@ -43,7 +44,6 @@ export type ProductListState = Pick<
   | 'sandboxImageFiles'
   | 'cachedProducts'
   | 'productsUnavailable'
-  | 'cachedProductIds'
   | 'cachedCategories'
   | 'filterModal'
   | 'filterCallback'
@@ -88,7 +88,7 @@ export interface ProductsCtrl {
   readonly filterApplied: ComputedRef<boolean>;
   /** Loads the categories, then the nutrient table; once, at platform-ready. */
   loadProducts(): void;
-  /** Makes a loaded table the shared one, builds the key index, resolves the thumbnails, shows it. */
+  /** Makes a loaded table the shared one (which indexes its keys), resolves the thumbnails, shows it. */
   processProducts(table: Product[]): void;
   /** The search test: whether a product stays in view for the current search text. */
   searchProductFn(product: Product): boolean;
@@ -110,14 +110,10 @@ export interface ProductsCtrl {
   entered(): void;
 }
 
-function isRecord(value: unknown): value is Product {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isProductFilter(value: unknown): value is ProductFilter {
   if (!isRecord(value)) return false;
-  const { category, ingredient } = value as Partial<ProductFilter>;
-  return typeof category?.iKey === 'number' && typeof ingredient?.id === 'number';
+  const { category, ingredient } = value;
+  return isRecord(category) && typeof category.iKey === 'number' && isRecord(ingredient) && typeof ingredient.id === 'number';
 }
 
 function pictureName(product: Product): string | undefined {
@@ -126,8 +122,8 @@ function pictureName(product: Product): string | undefined {
 }
 
 /**
- * The product list: loads the categories and the nutrient table for the run, builds the key
- * index, resolves the thumbnails (downloading missing ones one after another on a device), and
+ * The product list: loads the categories and the nutrient table for the run, shares it, resolves
+ * the thumbnails (downloading missing ones one after another on a device), and
  * shows the table by name or under the dialog's filter, with a search as the user types.
  *
  * A filter applied before the table has arrived is kept as the applied filter and applied in
@@ -243,14 +239,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     });
   }
 
-  function processProducts(delivered: Product[]): void {
+  function processProducts(list: Product[]): void {
     console.log('Got all nutrients');
-    const rows: unknown[] = Array.isArray(delivered) ? delivered : [];
-    // A row that is no record cannot be shown or found; it is left out rather than break the list.
-    const list: Product[] = rows.every(isRecord) ? (rows as Product[]) : rows.filter(isRecord);
-    const index = globalVars.cachedProductIds;
-    index.clear();
-    list.forEach((product, position) => index.set(String(product.prod_pk), position));
     globalVars.setProducts(list);
     if (device.hasFiles) resolveDeviceThumbnails(list);
     else {

@@ -13,6 +13,15 @@ describe('product record', () => {
     expect(NUTRIENT_FIELDS.filter((field) => field.sortName)).toHaveLength(27);
   });
 
+  it('has the 28 energy and nutrient fields as members, each once, and no member by a misspelt name', () => {
+    const keys = NUTRIENT_FIELDS.map((field) => field.key);
+    expect(new Set(keys).size).toBe(28);
+    const milk: Product = { prod_pk: 1, product: 'Milk', productgroep: 2, kcal: 64, minZn: null };
+    expect(keys.map((key) => milk[key]).filter((amount) => amount !== undefined)).toEqual([64, null]);
+    // @ts-expect-error: "kcla" is no field of the record, so reading it does not compile.
+    expect(milk.kcla).toBeUndefined();
+  });
+
   it.each([
     [0, true],
     [12.5, true],

@@ -1,62 +1,11 @@
-/** One row of the nutrient table, as the web service delivers it. Amounts are per 100 g. */
-export interface Product {
-  /** The product's key, unique in the table. */
-  prod_pk: number;
-  product: string;
-  /** Further words the product is found under; missing counts as empty. */
-  altsearch?: string | null;
-  /** Key of the product's category. */
-  productgroep: number;
-  /** File name of the picture; empty or absent for none. */
-  image?: string | null;
-  /** Serving size in units of 100 g; numeric text reads as its number. */
-  GP?: number | string | null;
-  prodFeeling?: number | null;
-  prodHealty?: number | null;
-  /** Address of the thumbnail on this device; set by the product list, never stored. */
-  imagePath?: string;
-  kcal?: number | null;
-  kjoule?: number | null;
-  water?: number | null;
-  eiwit?: number | null;
-  vet?: number | null;
-  verz?: number | null;
-  eov?: number | null;
-  mov?: number | null;
-  chol?: number | null;
-  koolh?: number | null;
-  suikers?: number | null;
-  voedv?: number | null;
-  vitA?: number | null;
-  vitB1?: number | null;
-  vitB2?: number | null;
-  vitB6?: number | null;
-  vitB11?: number | null;
-  vitB12?: number | null;
-  vitC?: number | null;
-  vitD?: number | null;
-  minNa?: number | null;
-  minK?: number | null;
-  minCa?: number | null;
-  minP?: number | null;
-  minFe?: number | null;
-  minMg?: number | null;
-  minCu?: number | null;
-  minZn?: number | null;
-  [other: string]: unknown;
-}
-
-export type NutrientKey =
-  | 'kcal' | 'kjoule' | 'water' | 'eiwit' | 'vet' | 'verz' | 'eov' | 'mov' | 'chol' | 'koolh'
-  | 'suikers' | 'voedv' | 'vitA' | 'vitB1' | 'vitB2' | 'vitB6' | 'vitB11' | 'vitB12' | 'vitC'
-  | 'vitD' | 'minNa' | 'minK' | 'minCa' | 'minP' | 'minFe' | 'minMg' | 'minCu' | 'minZn';
+import { isRecord, keepRows } from './record';
 
 /** Where a nutrient shows on the detail screen. */
 export type NutrientGroup = 'energy' | 'nutrition' | 'vitamins' | 'minerals';
 
-/** One energy or nutrient field: how it is named and written on the screens. */
-export interface NutrientField {
-  key: NutrientKey;
+/** One energy or nutrient field, by its key `K`: how it is named and written on the screens. */
+interface FieldOf<K extends string> {
+  key: K;
   /** Row name on the detail screen. */
   detailName: string;
   /** Entry name in the sort list and in a sorted row's line; undefined when not sortable. */
@@ -72,18 +21,18 @@ export interface NutrientField {
   sub?: boolean;
 }
 
-const field = (
-  key: NutrientKey,
+const field = <K extends string>(
+  key: K,
   group: NutrientGroup,
   detailName: string,
   sortName: string | undefined,
   suffix: string,
   decimals: number,
   sub = false,
-): NutrientField => ({ key, group, detailName, sortName, suffix, decimals, nullBecomesMinusOne: key !== 'kcal' && key !== 'kjoule', sub });
+): FieldOf<K> => ({ key, group, detailName, sortName, suffix, decimals, nullBecomesMinusOne: key !== 'kcal' && key !== 'kjoule', sub });
 
-/** Every energy and nutrient field, in the order of the detail screen and the sort list. */
-export const NUTRIENT_FIELDS: readonly NutrientField[] = [
+// The one list of the energy and nutrient fields: their keys, and the product's members, come from it.
+const FIELDS = [
   field('kcal', 'energy', 'Energy (kcal)', 'Energy (kcal)', ' kcal', 0),
   field('kjoule', 'energy', 'Energy (kJoule)', undefined, ' kJoule', 0),
   field('water', 'nutrition', 'Water', 'Water', ' g', 1),
@@ -114,8 +63,63 @@ export const NUTRIENT_FIELDS: readonly NutrientField[] = [
   field('minZn', 'minerals', 'Zinc (Zn)', 'Zinc (Zn)', ' mg', 2),
 ];
 
+/** The key of an energy or nutrient field: "kcal", "kjoule", "water" … "minZn". */
+export type NutrientKey = (typeof FIELDS)[number]['key'];
+
+/** One energy or nutrient field: how it is named and written on the screens. */
+export type NutrientField = FieldOf<NutrientKey>;
+
+/** Every energy and nutrient field, in the order of the detail screen and the sort list. */
+export const NUTRIENT_FIELDS: readonly NutrientField[] = FIELDS;
+
+/** The energy and nutrient amounts, per 100 g, each under its field's key: a number, or null or absent. */
+type NutrientAmounts = { [K in NutrientKey]?: number | null };
+
+/**
+ * One row of the nutrient table, as the web service delivers it. Amounts are per 100 g; an amount
+ * has a value when it is a number above -1 (`hasValue`). Fields that the service sends beyond
+ * these travel unchanged into the saved table and back; nothing reads them, so they are not named.
+ */
+export interface Product extends NutrientAmounts {
+  /** The product's key, unique in the table. */
+  prod_pk: number;
+  product: string;
+  /** Further words the product is found under; missing counts as empty. */
+  altsearch?: string | null;
+  /** Key of the product's category. */
+  productgroep: number;
+  /** File name of the picture; empty or absent for none. */
+  image?: string | null;
+  /** Serving size in units of 100 g; numeric text reads as its number. */
+  GP?: number | string | null;
+  prodFeeling?: number | null;
+  prodHealty?: number | null;
+  /** Address of the thumbnail on this device; set by the product list, never stored. */
+  imagePath?: string;
+}
+
 /** The 26 fields whose null or absent value the table store writes as -1, in order. */
 export const MINUS_ONE_KEYS: readonly NutrientKey[] = NUTRIENT_FIELDS.filter((f) => f.nullBecomesMinusOne).map((f) => f.key);
+
+/**
+ * Whether a row of a delivered or saved table is a product: a record whose `prod_pk` is a whole
+ * number, so that it can be found by its key. Only the key is checked: every other field is read
+ * where it is used, in whatever form it came (a name or an amount of another kind shows as none).
+ */
+export function isProductRow(row: unknown): row is Product {
+  return isRecord(row) && Number.isInteger(row.prod_pk);
+}
+
+/**
+ * The rows of a table that are products (`isProductRow`), in table order; each other row is left
+ * out with a warning. A table whose rows are all products comes back as it is, not copied.
+ */
+export function usableProducts(rows: unknown[]): Product[] {
+  return keepRows(rows, isProductRow, (row, position) => {
+    const key = isRecord(row) ? JSON.stringify(row.prod_pk) : typeof row;
+    console.warn(`Product at position ${position} left out: its prod_pk (${key}) is not a whole number.`);
+  });
+}
 
 /** Salt is sodium × 2.5; shown on the detail screen only. */
 export const SALT_FACTOR = 2.5;

@@ -1,3 +1,5 @@
+import { isRecord } from './record';
+
 /** One product category of the packaged table. */
 export interface Category {
   /** 1 to 27; 0 is the dialog's own "(All categories)" entry. */
@@ -6,11 +8,21 @@ export interface Category {
   prod_groep_image: string;
 }
 
+/** Whether a row of the packaged category table is a category: its three fields of their kinds. */
+export function isCategory(row: unknown): row is Category {
+  return isRecord(row) && typeof row.iKey === 'number' && typeof row.prod_groep_naam === 'string' && typeof row.prod_groep_image === 'string';
+}
+
 /** One group of activities; every value is text in the packaged file. */
 export interface ActivityCategory {
   iKey: string;
   actcat_name: string;
   actcat_name_order: string;
+}
+
+/** Whether a row of the packaged activity group table is a group: its three fields, each a text. */
+export function isActivityCategory(row: unknown): row is ActivityCategory {
+  return isRecord(row) && typeof row.iKey === 'string' && typeof row.actcat_name === 'string' && typeof row.actcat_name_order === 'string';
 }
 
 /** One activity; every value is text in the packaged file. */
@@ -25,6 +37,14 @@ export interface Activity {
   actcat_name?: string;
   /** Minutes to burn the chosen quantity, written by the activity burn calculator. */
   act_minutes?: number;
+}
+
+/**
+ * Whether a row of the packaged activity table is an activity: its four fields of the file, each a
+ * text. The two that the app adds are not looked at.
+ */
+export function isActivity(row: unknown): row is Activity {
+  return isRecord(row) && typeof row.iKey === 'string' && typeof row.act_name === 'string' && typeof row.act_cat === 'string' && typeof row.act_calc === 'string';
 }
 
 /** A route parameter as the router hands it over. */

@@ -51,6 +51,20 @@ describe('Categories.query', () => {
     expect(second).toEqual(first);
   });
 
+  it('leaves out, and logs, a row that is no category; the others are delivered', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const rows = JSON.parse(FILE_TEXT) as unknown[];
+    const { resource } = categories(async () => JSON.stringify([rows[0], { iKey: '2', prod_groep_naam: 'Bread', prod_groep_image: '' }, rows[2]]));
+    const onLoaded = vi.fn();
+    const list = resource.query(onLoaded);
+    await settle();
+    expect(list.map((c) => c.prod_groep_naam)).toEqual(['Grains', 'Cereals']);
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0][0]).toContain('data/categories.json has a row at position 1');
+    error.mockRestore();
+  });
+
   it.each([
     ['cannot be read', () => Promise.reject(new Error('missing'))],
     ['does not parse', () => Promise.resolve('[{"iKey":1,')],

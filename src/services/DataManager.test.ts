@@ -109,7 +109,7 @@ describe('getAllNutrients: download or saved file', () => {
     clock.now = NOW + 1234;
     const loaded = await pending.promise();
     expect(loaded.map((p) => p.prod_pk)).toEqual([1, 2]);
-    expect(loaded[0]!.extra).toEqual({ kept: true });
+    expect(loaded[0]).toMatchObject({ extra: { kept: true } });
     expect(requests).toHaveLength(1);
     expect(requests[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:8101\/api\/get\/nutrients\/std\/tavapp\/\d{14}\/0$/);
     expect(await savedFile()).toEqual(loaded);
@@ -165,6 +165,13 @@ describe('getAllNutrients: download or saved file', () => {
     const { dataManager, fileManager } = await setUp();
     vi.spyOn(fileManager, 'getTextFile').mockReturnValue(Pending.failed({ message: '' }));
     await expect(dataManager.getAllNutrients(true).promise()).rejects.toBe('Failed to load locally stored products.');
+  });
+
+  it('checks the saved table\'s rows as a download\'s: a row without a whole-number prod_pk is left out, with a warning', async () => {
+    const saved = [{ prod_pk: 1, product: 'Apple' }, { prod_pk: '2', product: 'Pear' }, null, { prod_pk: 3, product: 'Plum', extra: 'kept' }];
+    const { dataManager } = await setUp({ stored: fileDatesAged(DAY), savedText: JSON.stringify(saved) });
+    expect(await dataManager.getAllNutrients().promise()).toEqual([saved[0], saved[3]]);
+    expect(console.warn).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { MINUS_ONE_KEYS, type Product } from '../model/product';
+import { MINUS_ONE_KEYS, usableProducts, type Product } from '../model/product';
+import { isRecord } from '../model/record';
 import type { Platform } from '../platform/Platform';
 import type { FileError, FileManager } from './FileManager';
 import type { GlobalVars } from './GlobalVars';
@@ -27,12 +28,8 @@ interface LoginData {
   userToken: string | number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function messageOf(error: unknown): string {
-  if (isObject(error) && typeof error.message === 'string') return error.message;
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
   return '';
 }
 
@@ -51,7 +48,7 @@ function readLoginData(text: string | undefined): LoginData | undefined {
     console.warn('The stored login data could not be read; checking no member.');
     return undefined;
   }
-  if (!isObject(parsed) || !isCredential(parsed.userID) || !isCredential(parsed.userToken)) {
+  if (!isRecord(parsed) || !isCredential(parsed.userID) || !isCredential(parsed.userToken)) {
     console.warn('The stored login data holds no usable member; checking no member.');
     return undefined;
   }
@@ -64,22 +61,16 @@ export function isValidLoginAnswer(answer: unknown): boolean {
 }
 
 /**
- * The downloaded records with a whole-number key, each missing amount of the 26 nutrient fields
- * set to -1. A record that cannot be found by its key is left out, with a warning.
+ * The downloaded products (`usableProducts`), each missing amount of the 26 nutrient fields set
+ * to -1.
  */
-export function prepareProducts(answer: readonly unknown[]): Product[] {
-  const products: Product[] = [];
-  answer.forEach((record, position) => {
-    if (!isObject(record) || typeof record.prod_pk !== 'number' || !Number.isInteger(record.prod_pk)) {
-      const key = isObject(record) ? JSON.stringify(record.prod_pk) : typeof record;
-      console.warn(`Product at position ${position} left out: its prod_pk (${key}) is not a whole number.`);
-      return;
-    }
+export function prepareProducts(answer: unknown[]): Product[] {
+  const products = usableProducts(answer);
+  for (const product of products) {
     for (const key of MINUS_ONE_KEYS) {
-      if (record[key] === null || record[key] === undefined) record[key] = -1;
+      if (product[key] === null || product[key] === undefined) product[key] = -1;
     }
-    products.push(record as Product);
-  });
+  }
   return products;
 }
 
@@ -98,7 +89,7 @@ export class DataManager {
     readonly globalVars: GlobalVars,
   ) {
     const stored = store.getJson(FILE_DATES_KEY);
-    if (isObject(stored)) this.fileDates = { ...stored };
+    if (isRecord(stored)) this.fileDates = { ...stored };
     else {
       if (store.getItem(FILE_DATES_KEY)) console.warn('The stored file dates could not be read; the table counts as old.');
       this.fileDates = {};
@@ -211,7 +202,7 @@ export class DataManager {
           pending.fail(LOCAL_READ_FAILED);
           return;
         }
-        pending.succeed(table as Product[]);
+        pending.succeed(usableProducts(table));
       },
       (error: FileError) => {
         console.error('Failed to load locally stored products:', messageOf(error));

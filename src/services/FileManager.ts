@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import { isRecord } from '../model/record';
 import type { DeviceFiles, Platform } from '../platform/Platform';
 import type { GlobalVars } from './GlobalVars';
 import type { KeyValueStore } from './KeyValueStore';
@@ -205,7 +206,7 @@ export class FileManager {
   private readThumbnailCache(): Map<string, string> {
     const text = this.store.getItem(THUMBNAIL_CACHE_KEY);
     const parsed = this.store.getJson(THUMBNAIL_CACHE_KEY);
-    if (text && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+    if (text && isRecord(parsed)) {
       const entries = Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
       return new Map(entries);
     }

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../model/product';
 import type { Activity } from '../model/types';
 import { createEmulatedPlatform } from '../platform/emulated';
 import { GlobalVars } from './GlobalVars';
@@ -100,5 +101,22 @@ describe('loading the activities', () => {
     await state.activitiesLoaded;
     expect(state.cachedActivities).toBeUndefined();
     expect(error.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual([`The packaged table ${ACTIVITIES} could not be read`]);
+  });
+});
+
+describe('the shared product table', () => {
+  const product = (prod_pk: number, name: string): Product => ({ prod_pk, product: name, productgroep: 1 });
+
+  it('is indexed by key as it is set: the later of two equal keys stands, and a new table replaces the index', () => {
+    const state = create(packaged);
+    const first = [product(42, 'Apple'), product(7, 'Pear'), product(42, 'Plum')];
+    state.setProducts(first);
+    expect(state.cachedProducts).toBe(first);
+    expect([...state.cachedProductIds]).toEqual([
+      ['42', 2],
+      ['7', 1],
+    ]);
+    state.setProducts([product(7, 'Pear')]);
+    expect([...state.cachedProductIds]).toEqual([['7', 0]]);
   });
 });

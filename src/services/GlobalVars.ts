@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { Platform } from '../platform/Platform';
-import type { Activity, ActivityCategory, Category, FoodComponent, InputRanges } from '../model/types';
+import { isActivity, isActivityCategory, type Activity, type Category, type FoodComponent, type InputRanges } from '../model/types';
 import type { Product } from '../model/product';
 import type { ProductFilter } from '../model/productOrder';
 import { FOOD_COMPONENTS } from '../model/foodComponents';
@@ -38,7 +38,11 @@ export class GlobalVars {
   cachedProducts: Product[] | undefined = undefined;
   /** Set by the product list when this run's loading ended without a table. */
   productsUnavailable = false;
-  cachedProductIds = new Map<string, number>();
+  /**
+   * The key index: each product's `prod_pk` in decimal to its position in `cachedProducts`, counted
+   * from 0; of two products with one key, the later one's. Built by `setProducts`.
+   */
+  readonly cachedProductIds = new Map<string, number>();
   cachedCategories: Category[] | undefined = undefined;
   cachedActivities: Activity[] | undefined = undefined;
   readonly foodComponents: readonly FoodComponent[] = FOOD_COMPONENTS;
@@ -81,19 +85,25 @@ export class GlobalVars {
     return state;
   }
 
-  /** Makes a loaded table the shared one without making its rows reactive. */
+  /**
+   * Makes a loaded table the shared one, without making its rows reactive, and builds its key
+   * index first, so that whoever sees the table finds its products.
+   */
   setProducts(products: Product[]): void {
+    const index = this.cachedProductIds;
+    index.clear();
+    products.forEach((product, position) => index.set(String(product.prod_pk), position));
     this.cachedProducts = markRaw(products);
   }
 
   /**
    * Reads the two activity files at once. The activities become `cachedActivities` as soon as
-   * their file is read; each gets its group's name once both have been read.
+   * their file is read; each gets its group's name once both have been read. A row of either file
+   * that is not of its kind is left out (and logged).
    */
   private async loadActivities(platform: Platform): Promise<void> {
-    const readJson = async <T>(path: string): Promise<T[] | undefined> => (await readPackagedTable(platform, path)) as T[] | undefined;
-    const groupsRead = readJson<ActivityCategory>('data/activity_categories.json');
-    const activities = await readJson<Activity>('data/activities.json');
+    const groupsRead = readPackagedTable(platform, 'data/activity_categories.json', isActivityCategory);
+    const activities = await readPackagedTable(platform, 'data/activities.json', isActivity);
     if (!activities) return;
     this.cachedActivities = markRaw(activities);
     const groups = await groupsRead;
