@@ -43,7 +43,7 @@ let app: FastifyInstance;
 let lines: string[];
 beforeEach(async () => {
   lines = [];
-  app = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: (line) => lines.push(line) });
+  app = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: (line) => lines.push(line), testControls: true });
 });
 afterEach(async () => {
   await app.close();
@@ -190,7 +190,7 @@ describe('fault switches', () => {
   });
 
   it('never answers a hanging operation, until the client gives up', async () => {
-    const live = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: false, faults: parseFaultSetting('nutrients:hang') });
+    const live = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: false, faults: parseFaultSetting('nutrients:hang'), testControls: true });
     try {
       const base = await live.listen({ host: '127.0.0.1', port: 0 });
       const request = fetch(`${base}/api/get/nutrients/std/${PUB}/${T}/0`, { headers: { appauth: sign(`std${PUB}${T}0`) }, signal: AbortSignal.timeout(300) });

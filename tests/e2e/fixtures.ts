@@ -61,7 +61,7 @@ function startService(port: number): Promise<{ child: ChildProcess; url: string 
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', String(port)], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SERVICE_QUIET: '1' },
+      env: { ...process.env, SERVICE_QUIET: '1', SERVICE_TEST_CONTROLS: '1' },
     });
     let output = '';
     const timer = setTimeout(() => reject(new Error(`The reference service did not start:\n${output}`)), 30_000);
