@@ -17,11 +17,6 @@ import type { Member } from '../service/members.ts';
 import { signature } from '../service/signing.ts';
 
 /** The part of autocannon's interface used here (it ships without type declarations). */
-interface LoadRequest {
-  method: 'GET';
-  path: string;
-  headers?: Record<string, string>;
-}
 interface LoadResult {
   requests: { average: number; total: number };
   latency: { p50: number; p99: number; max: number };
@@ -36,12 +31,17 @@ interface LoadOptions {
   connections: number;
   duration: number;
   timeout: number;
-  requests: { setupRequest: (request: LoadRequest) => LoadRequest }[];
+  /** Threads of the load generator; functions are then given as the path of a module. */
+  workers?: number;
+  requests: { setupRequest: string }[];
 }
 type Autocannon = (options: LoadOptions) => Promise<LoadResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const ROOT = resolve(import.meta.dirname, '..');
+const REQUEST_MAKER = resolve(import.meta.dirname, 'load-request.cjs');
+/** Threads of the load generator in the timed runs. */
+const THREADS = 4;
 /** What a browser's fetch sends; the native HTTP clients ask for gzip (Android) or gzip and br (iOS). */
 const APP_ENCODINGS = 'gzip, deflate, br';
 const ROUTES = ['table', 'thumbnail', 'large', 'member'] as const;
@@ -182,23 +182,28 @@ async function main(): Promise<void> {
     }
     console.log(`Table on the wire: ${sizes.join(', ')}.`);
 
-    const makers: Record<Route, () => { path: string; headers: Record<string, string> }> = {
-      table: () => {
-        const signed = tablePath();
-        return { path: signed.path, headers: { ...signed.headers, 'accept-encoding': APP_ENCODINGS } };
-      },
-      thumbnail: () => ({ path: `/_lib/img/prod/${encodeURIComponent(picture)}`, headers: {} }),
-      large: () => ({ path: `/_lib/img/prod/big/${encodeURIComponent(picture)}`, headers: {} }),
-      member: memberPath,
+    // The timed runs use threads of the load generator (one thread cannot read 200 answers of the
+    // table as fast as the service sends them); each thread signs its requests with load-request.cjs.
+    const pathOf: Record<Route, string> = {
+      table: '',
+      thumbnail: `/_lib/img/prod/${encodeURIComponent(picture)}`,
+      large: `/_lib/img/prod/big/${encodeURIComponent(picture)}`,
+      member: '',
     };
-    const timed = (connections: number, route: Route, duration = SECONDS): Promise<LoadResult> =>
-      autocannon({
-        url,
-        connections,
-        duration,
-        timeout: 30,
-        requests: [{ setupRequest: (request) => ({ ...request, method: 'GET', ...makers[route]() }) }],
-      });
+    Object.assign(process.env, {
+      LOAD_PUB_KEY: pubKey,
+      LOAD_PRIV_KEY: privKey,
+      LOAD_MEMBER: String(member.userID),
+      LOAD_TOKEN: member.userToken,
+      LOAD_ENCODINGS: APP_ENCODINGS,
+    });
+    const timed = (connections: number, route: Route, duration = SECONDS, workers = THREADS): Promise<LoadResult> => {
+      Object.assign(process.env, { LOAD_ROUTE: route, LOAD_PATH: pathOf[route] });
+      return autocannon({ url, connections, duration, timeout: 30, workers, requests: [{ setupRequest: REQUEST_MAKER }] });
+    };
+    // The threads' signing is written apart from the service's: one request shows they agree.
+    const probe = await rawGet(url, memberPath().path, memberPath().headers);
+    if (probe.status !== 200) throw new Error(`The member check answered ${probe.status}.`);
 
     for (const route of ROUTES.filter((name) => ONLY.has(name))) {
       for (const connections of [50, 200]) {
@@ -264,7 +269,7 @@ async function main(): Promise<void> {
             }),
         ),
       );
-      const beside = await timed(10, 'member', SECONDS);
+      const beside = await timed(10, 'member', SECONDS, 1);
       await Promise.race([storm, new Promise((done) => setTimeout(done, 30_000))]);
       agent.destroy();
       console.log(
