@@ -2,6 +2,7 @@
 // its own time stamp as the app signs it (the HMAC-SHA256 of the operation's message, in base64, of a
 // DDMMYYYYhhmmss UTC stamp 30 s back). Plain CommonJS, as autocannon's threads require it by path;
 // scripts/load.ts sets the LOAD_* settings and checks each answer against the service's own signing.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon's threads load this file with require(), so it is CommonJS
 const { createHmac } = require('node:crypto');
 
 const { LOAD_ROUTE, LOAD_PUB_KEY, LOAD_PRIV_KEY, LOAD_PATH, LOAD_MEMBER, LOAD_TOKEN, LOAD_ENCODINGS } = process.env;

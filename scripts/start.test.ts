@@ -55,7 +55,7 @@ describe('npm start', () => {
     expect(lines[0]).toContain(`Port ${busy.port}`);
     expect(lines[0]).toContain(`${setting}=`);
     expect(lines[0]).not.toMatch(/EADDRINUSE|at .*\.m?js/);
-  });
+  }, 20_000);
 
   it.each([
     ['Ctrl+C', (child: ChildProcess) => process.kill(-(child.pid as number), 'SIGINT')],

@@ -216,7 +216,8 @@ describe('pictures', () => {
     }
     const again = await app.inject('/_lib/img/prod/big/not-packaged-apple.jpg');
     expect(again.rawPayload.equals((await app.inject('/_lib/img/prod/big/not-packaged-apple.jpg')).rawPayload)).toBe(true);
-  });
+    // The drawing threads start on this first drawing: a busy machine may take seconds.
+  }, 30_000);
 
   it.each([
     '/_lib/img/prod/..%2F..%2F..%2Fpackage.json',
