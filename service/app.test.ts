@@ -193,10 +193,15 @@ describe('fault switches', () => {
     const live = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: false, faults: parseFaultSetting('nutrients:hang'), testControls: true });
     try {
       const base = await live.listen({ host: '127.0.0.1', port: 0 });
-      const request = fetch(`${base}/api/get/nutrients/std/${PUB}/${T}/0`, { headers: { appauth: sign(`std${PUB}${T}0`) }, signal: AbortSignal.timeout(300) });
+      const giveUp = new AbortController();
+      const request = fetch(`${base}/api/get/nutrients/std/${PUB}/${T}/0`, { headers: { appauth: sign(`std${PUB}${T}0`) }, signal: giveUp.signal });
+      const seen = async () => (await (await fetch(`${base}/_control/requests`)).json()) as { path: string; status: number; signed: boolean }[];
+      const expected = [{ method: 'GET', path: `/api/get/nutrients/std/${PUB}/${T}/0`, status: 0, signed: true }];
+      // The client gives up only once the service has the request, however busy the machine is.
+      await expect.poll(seen).toEqual(expected);
+      giveUp.abort();
       await expect(request).rejects.toThrow();
-      const seen = (await (await fetch(`${base}/_control/requests`)).json()) as { path: string; status: number; signed: boolean }[];
-      expect(seen).toEqual([{ method: 'GET', path: `/api/get/nutrients/std/${PUB}/${T}/0`, status: 0, signed: true }]);
+      expect(await seen()).toEqual(expected);
     } finally {
       await live.close();
     }
