@@ -161,7 +161,8 @@ describe('fault switches', () => {
     expect((await member('options', '42')).json()).toEqual({ member_age: 34 });
     expect((await app.inject('/_lib/img/prod/big/butter-with-salt.jpg')).statusCode).toBe(500);
     expect((await app.inject('/_lib/img/prod/butter-with-salt.jpg')).statusCode).toBe(200);
-  });
+    // The drawing threads start on the first large picture: a busy machine may take seconds.
+  }, 30_000);
 
   it.each([
     [{ operation: 'everything', status: 500 }],

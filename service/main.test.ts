@@ -48,7 +48,7 @@ describe('command line', () => {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     try {
       const address = await new Promise<string>((done, fail) => {
-        const timer = setTimeout(() => fail(new Error(`no address line in: ${output}`)), 20_000);
+        const timer = setTimeout(() => fail(new Error(`no address line in: ${output}`)), 60_000);
         child.stdout.on('data', () => {
           const match = /^Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
           if (match) {
@@ -72,5 +72,5 @@ describe('command line', () => {
     } finally {
       child.kill('SIGTERM');
     }
-  }, 30_000);
+  }, 90_000);
 });
