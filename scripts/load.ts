@@ -114,15 +114,22 @@ function watchMemory(pid: number): () => number {
   };
 }
 
+/** CPU seconds a process has used so far, user and system (Linux clock ticks of 1/100 s). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 const tenth = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
-function printRun(label: string, result: LoadResult, peakMb: number): void {
+/** One run's line; `cpu` is the share of one core the service used (1 = a whole core), which tells whether it or the generator was the limit. */
+function printRun(label: string, result: LoadResult, peakMb: number, cpu: number): void {
   const errors = result.errors + result.non2xx;
   console.log(
     `${label.padEnd(26)} ${whole.format(result.requests.average).padStart(7)} req/s  p50 ${whole.format(result.latency.p50).padStart(5)} ms  ` +
       `p99 ${whole.format(result.latency.p99).padStart(5)} ms  errors ${errors} (time-outs ${result.timeouts}, non-2xx ${result.non2xx})  ` +
-      `${tenth.format(result.throughput.average / 1_048_576)} MB/s  RSS peak ${whole.format(peakMb)} MB`,
+      `${tenth.format(result.throughput.average / 1_048_576)} MB/s  RSS peak ${whole.format(peakMb)} MB  service CPU ${whole.format(cpu * 100)} %`,
   );
 }
 
@@ -208,8 +215,9 @@ async function main(): Promise<void> {
     for (const route of ROUTES.filter((name) => ONLY.has(name))) {
       for (const connections of [50, 200]) {
         const memory = watchMemory(pid);
+        const cpuBefore = cpuSeconds(pid);
         const result = await timed(connections, route);
-        printRun(`${route} × ${connections}`, result, memory());
+        printRun(`${route} × ${connections}`, result, memory(), (cpuSeconds(pid) - cpuBefore) / SECONDS);
         if (result.errors > 0 || result.non2xx > 0 || result['2xx'] === 0) failed = true;
       }
     }
@@ -242,6 +250,7 @@ async function main(): Promise<void> {
     if (ONLY.has('storm')) {
       // Every large picture asked for at once (through 100 connections), the member check beside it.
       const memory = watchMemory(pid);
+      const cpuBefore = cpuSeconds(pid);
       const agent = new Agent({ keepAlive: true, maxSockets: 100 });
       const started = performance.now();
       let stormErrors = 0;
@@ -275,7 +284,7 @@ async function main(): Promise<void> {
       console.log(
         `Large-picture storm:        ${pictures.length} first requests, ${answered} answered, the last after ${tenth.format(lastMs / 1000)} s, ${stormErrors} errors`,
       );
-      printRun('  member × 10 meanwhile', beside, memory());
+      printRun('  member × 10 meanwhile', beside, memory(), (cpuSeconds(pid) - cpuBefore) / SECONDS);
       if (beside.errors > 0 || beside.non2xx > 0) failed = true;
     }
     if (failed) {
