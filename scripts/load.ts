@@ -284,7 +284,8 @@ async function main(): Promise<void> {
       console.log(
         `Large-picture storm:        ${pictures.length} first requests, ${answered} answered, the last after ${tenth.format(lastMs / 1000)} s, ${stormErrors} errors`,
       );
-      printRun('  member × 10 meanwhile', beside, memory(), (cpuSeconds(pid) - cpuBefore) / SECONDS);
+      // Over the whole storm, drawing threads included.
+      printRun('  member × 10 meanwhile', beside, memory(), (cpuSeconds(pid) - cpuBefore) / ((performance.now() - started) / 1000));
       if (beside.errors > 0 || beside.non2xx > 0) failed = true;
     }
     if (failed) {
