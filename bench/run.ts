@@ -118,7 +118,7 @@ async function serveDir(dir: string): Promise<string> {
 function startService(products: number | undefined): Promise<string> {
   const args = ['--import', 'tsx', 'service/main.ts', '--port', '0'];
   if (products !== undefined) args.push('--products', String(products));
-  return startProcess(args, /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/, { SERVICE_QUIET: '1' });
+  return startProcess(args, /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/, { SERVICE_QUIET: '1', SERVICE_TEST_CONTROLS: '1' });
 }
 
 

@@ -1,20 +1,22 @@
-// A bounded load run on the reference service, on 127.0.0.1 only: it starts its own service, sends
-// 50 connections for 10 s at the signed nutrient table download (each request signed afresh with its
-// own time stamp, as the app signs it) and then at a thumbnail, prints the figures, stops the service
-// and exits 1 when any request failed or answered other than 2xx.
-// Usage: npm run load [-- --connections 50 --seconds 10]
+// A bounded load run on the reference service, on 127.0.0.1 only. It starts its own service and
+// measures, at 50 and then 200 connections: the signed table download (each request signed afresh
+// with its own time stamp and compressed, as the app asks for it), a thumbnail, a large picture and
+// the member check. Then 100 clients that ask for the table and never read the answer, and a storm of
+// first requests for every large picture while the member check goes on beside it. Each run prints
+// requests/s, p50/p99, errors and the service's peak resident memory; the script exits 1 when any
+// request of the timed runs failed.
+// Usage: npm run load [-- --seconds 10 --only table,member]   (pin it: taskset -c 0-10 npm run load)
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { request as httpRequest, Agent } from 'node:http';
 import { createRequire } from 'node:module';
+import { connect } from 'node:net';
 import { resolve } from 'node:path';
 import { readEnvFile, signingSettings } from '../service/config.ts';
+import type { Member } from '../service/members.ts';
 import { signature } from '../service/signing.ts';
 
 /** The part of autocannon's interface used here (it ships without type declarations). */
-interface LoadRequest {
-  method: 'GET';
-  path: string;
-  headers?: Record<string, string>;
-}
 interface LoadResult {
   requests: { average: number; total: number };
   latency: { p50: number; p99: number; max: number };
@@ -29,12 +31,21 @@ interface LoadOptions {
   connections: number;
   duration: number;
   timeout: number;
-  requests: { setupRequest: (request: LoadRequest) => LoadRequest }[];
+  /** Threads of the load generator; functions are then given as the path of a module. */
+  workers?: number;
+  requests: { setupRequest: string }[];
 }
 type Autocannon = (options: LoadOptions) => Promise<LoadResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const ROOT = resolve(import.meta.dirname, '..');
+const REQUEST_MAKER = resolve(import.meta.dirname, 'load-request.cjs');
+/** Threads of the load generator in the timed runs. */
+const THREADS = 4;
+/** What a browser's fetch sends; the native HTTP clients ask for gzip (Android) or gzip and br (iOS). */
+const APP_ENCODINGS = 'gzip, deflate, br';
+const ROUTES = ['table', 'thumbnail', 'large', 'member'] as const;
+type Route = (typeof ROUTES)[number];
 
 function option(name: string, fallback: number, most: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -43,8 +54,13 @@ function option(name: string, fallback: number, most: number): number {
   return value;
 }
 
-const CONNECTIONS = option('connections', 50, 200);
-const SECONDS = option('seconds', 10, 60);
+/** Seconds per timed run (10, at most 15). */
+const SECONDS = option('seconds', 10, 15);
+/** Which parts to run: the routes, "idle" (clients that never read) and "storm"; all by default. */
+const ONLY = ((): Set<string> => {
+  const at = process.argv.indexOf('--only');
+  return new Set(at >= 0 ? process.argv[at + 1].split(',') : [...ROUTES, 'idle', 'storm']);
+})();
 
 /** The request time stamp as the app makes it: DDMMYYYYhhmmss in UTC, 30 s back. */
 function timestamp(now: number): string {
@@ -57,7 +73,7 @@ function startService(): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0'], {
       cwd: ROOT,
-      env: { ...process.env, SERVICE_QUIET: '1', SERVICE_FAULTS: '' },
+      env: { ...process.env, SERVICE_QUIET: '1', SERVICE_FAULTS: '', SERVICE_TEST_CONTROLS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -81,73 +97,199 @@ function startService(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
-interface Figures {
-  route: string;
-  result: LoadResult;
+/** The resident memory of a process in MB, read from /proc (Linux). */
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = /^VmRSS:\s+(\d+)/m.exec(status);
+  return kb ? Number(kb[1]) / 1024 : 0;
 }
 
-function print({ route, result }: Figures): void {
-  const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  const mb = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
+/** Samples a process's resident memory every 100 ms until stopped; resolves with the peak in MB. */
+function watchMemory(pid: number): () => number {
+  let peak = residentMb(pid);
+  const timer = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 100);
+  return () => {
+    clearInterval(timer);
+    return Math.max(peak, residentMb(pid));
+  };
+}
+
+/** CPU seconds a process has used so far, user and system (Linux clock ticks of 1/100 s). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const tenth = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/** One run's line; `cpu` is the share of one core the service used (1 = a whole core), which tells whether it or the generator was the limit. */
+function printRun(label: string, result: LoadResult, peakMb: number, cpu: number): void {
+  const errors = result.errors + result.non2xx;
   console.log(
-    `${route}: ${whole.format(result.requests.average)} requests/s (${whole.format(result.requests.total)} in ${SECONDS} s), ` +
-      `latency p50 ${whole.format(result.latency.p50)} ms, p99 ${whole.format(result.latency.p99)} ms, max ${whole.format(result.latency.max)} ms, ` +
-      `${mb.format(result.throughput.average / 1_048_576)} MB/s, errors ${result.errors} (time-outs ${result.timeouts}), non-2xx ${result.non2xx}`,
+    `${label.padEnd(26)} ${whole.format(result.requests.average).padStart(7)} req/s  p50 ${whole.format(result.latency.p50).padStart(5)} ms  ` +
+      `p99 ${whole.format(result.latency.p99).padStart(5)} ms  errors ${errors} (time-outs ${result.timeouts}, non-2xx ${result.non2xx})  ` +
+      `${tenth.format(result.throughput.average / 1_048_576)} MB/s  RSS peak ${whole.format(peakMb)} MB  service CPU ${whole.format(cpu * 100)} %`,
   );
+}
+
+/** One GET with raw bytes: the status, the answer's headers and its length on the wire. */
+function rawGet(url: string, path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: number }> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(`${url}${path}`, { headers, agent: false }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, bytes }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
 }
 
 async function main(): Promise<void> {
   const { pubKey, privKey } = signingSettings(process.env, readEnvFile());
+  const member = (JSON.parse(readFileSync(resolve(ROOT, 'service', 'members.json'), 'utf8')) as Member[])[0];
   const { child, url } = await startService();
+  const pid = child.pid as number;
   const stop = (): void => void child.kill('SIGTERM');
   process.once('SIGINT', () => {
     stop();
     process.exit(130);
   });
-  try {
-    // One signed download first, to know the table and a picture name that the image server has.
-    const stamp = timestamp(Date.now());
-    const first = await fetch(`${url}/api/get/nutrients/std/${pubKey}/${stamp}/0`, { headers: { appauth: signature(privKey, `std${pubKey}${stamp}0`) } });
-    if (first.status !== 200) throw new Error(`The signed download answered ${first.status}.`);
-    const table = (await first.json()) as { image?: string }[];
-    const picture = table.find((product) => product.image)?.image ?? 'noimg.jpg';
-    console.log(`Load on ${url}: ${CONNECTIONS} connections for ${SECONDS} s per route; the table holds ${table.length} products.`);
 
-    const runs: Figures[] = [];
-    const tableRoute = '/api/get/nutrients/std/…/0 (signed)';
-    runs.push({
-      route: tableRoute,
-      result: await autocannon({
-        url,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        timeout: 30,
-        requests: [
-          {
-            setupRequest: (request) => {
-              const fresh = timestamp(Date.now());
-              return { ...request, method: 'GET', path: `/api/get/nutrients/std/${pubKey}/${fresh}/0`, headers: { appauth: signature(privKey, `std${pubKey}${fresh}0`) } };
-            },
-          },
-        ],
-      }),
+  const tablePath = (): { path: string; headers: Record<string, string> } => {
+    const stamp = timestamp(Date.now());
+    return { path: `/api/get/nutrients/std/${pubKey}/${stamp}/0`, headers: { appauth: signature(privKey, `std${pubKey}${stamp}0`) } };
+  };
+  const memberPath = (): { path: string; headers: Record<string, string> } => {
+    const stamp = timestamp(Date.now());
+    const id = String(member.userID);
+    return {
+      path: `/api/get/member/login/check/${pubKey}/${stamp}/${id}`,
+      headers: { appauth: signature(privKey, `membercheck${pubKey}${stamp}${id}`), userid: id, usertoken: member.userToken },
+    };
+  };
+
+  let failed = false;
+  try {
+    // One plain download first: the table, its pictures, and its size in each coding.
+    const first = tablePath();
+    const plain = await fetch(`${url}${first.path}`, { headers: first.headers });
+    if (plain.status !== 200) throw new Error(`The signed download answered ${plain.status}.`);
+    const table = (await plain.json()) as { image?: string }[];
+    const pictures = [...new Set(table.map((product) => product.image).filter((name): name is string => Boolean(name)))];
+    const picture = pictures[0] ?? 'noimg.jpg';
+    console.log(`Load on ${url}: ${SECONDS} s per timed run; the table holds ${table.length} products and ${pictures.length} pictures.`);
+    const sizes: string[] = [];
+    for (const coding of ['identity', 'gzip', 'br']) {
+      const signed = tablePath();
+      const answer = await rawGet(url, signed.path, { ...signed.headers, 'accept-encoding': coding });
+      sizes.push(`${coding} ${tenth.format(answer.bytes / 1_048_576)} MB (${answer.headers['content-encoding'] ?? 'not coded'})`);
+    }
+    console.log(`Table on the wire: ${sizes.join(', ')}.`);
+
+    // The timed runs use threads of the load generator (one thread cannot read 200 answers of the
+    // table as fast as the service sends them); each thread signs its requests with load-request.cjs.
+    const pathOf: Record<Route, string> = {
+      table: '',
+      thumbnail: `/_lib/img/prod/${encodeURIComponent(picture)}`,
+      large: `/_lib/img/prod/big/${encodeURIComponent(picture)}`,
+      member: '',
+    };
+    Object.assign(process.env, {
+      LOAD_PUB_KEY: pubKey,
+      LOAD_PRIV_KEY: privKey,
+      LOAD_MEMBER: String(member.userID),
+      LOAD_TOKEN: member.userToken,
+      LOAD_ENCODINGS: APP_ENCODINGS,
     });
-    print(runs[0]);
-    const thumbnailPath = `/_lib/img/prod/${encodeURIComponent(picture)}`;
-    runs.push({
-      route: thumbnailPath,
-      result: await autocannon({
-        url,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        timeout: 30,
-        requests: [{ setupRequest: (request) => ({ ...request, method: 'GET', path: thumbnailPath }) }],
-      }),
-    });
-    print(runs[1]);
-    const failed = runs.filter(({ result }) => result.errors > 0 || result.non2xx > 0 || result['2xx'] === 0);
-    if (failed.length > 0) {
-      console.error(`Load run failed on: ${failed.map((run) => run.route).join(', ')}`);
+    const timed = (connections: number, route: Route, duration = SECONDS, workers = THREADS): Promise<LoadResult> => {
+      Object.assign(process.env, { LOAD_ROUTE: route, LOAD_PATH: pathOf[route] });
+      return autocannon({ url, connections, duration, timeout: 30, workers, requests: [{ setupRequest: REQUEST_MAKER }] });
+    };
+    // The threads' signing is written apart from the service's: one request shows they agree.
+    const probe = await rawGet(url, memberPath().path, memberPath().headers);
+    if (probe.status !== 200) throw new Error(`The member check answered ${probe.status}.`);
+
+    for (const route of ROUTES.filter((name) => ONLY.has(name))) {
+      for (const connections of [50, 200]) {
+        const memory = watchMemory(pid);
+        const cpuBefore = cpuSeconds(pid);
+        const result = await timed(connections, route);
+        printRun(`${route} × ${connections}`, result, memory(), (cpuSeconds(pid) - cpuBefore) / SECONDS);
+        if (result.errors > 0 || result.non2xx > 0 || result['2xx'] === 0) failed = true;
+      }
+    }
+
+    if (ONLY.has('idle')) {
+      // 100 clients ask for the plain table and never read a byte of it.
+      const memory = watchMemory(pid);
+      const before = residentMb(pid);
+      const sockets = Array.from({ length: 100 }, () => {
+        const signed = tablePath();
+        const socket = connect(Number(new URL(url).port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.pause();
+        socket.write(`GET ${signed.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nappauth: ${signed.headers.appauth}\r\n\r\n`);
+        return socket;
+      });
+      await new Promise((done) => setTimeout(done, 5000));
+      const probe = memberPath();
+      const started = performance.now();
+      const answer = await rawGet(url, probe.path, probe.headers).catch(() => ({ status: 0 }));
+      const probeMs = performance.now() - started;
+      const open = sockets.filter((socket) => !socket.destroyed).length;
+      for (const socket of sockets) socket.destroy();
+      console.log(
+        `100 clients never reading:  RSS ${whole.format(before)} MB → peak ${whole.format(memory())} MB; ${open} still open after 5 s; ` +
+          `a member check meanwhile answered ${answer.status} in ${whole.format(probeMs)} ms`,
+      );
+    }
+
+    if (ONLY.has('storm')) {
+      // Every large picture asked for at once (through 100 connections), the member check beside it.
+      const memory = watchMemory(pid);
+      const cpuBefore = cpuSeconds(pid);
+      const agent = new Agent({ keepAlive: true, maxSockets: 100 });
+      const started = performance.now();
+      let stormErrors = 0;
+      let answered = 0;
+      let lastMs = 0;
+      const storm = Promise.all(
+        pictures.map(
+          (name) =>
+            new Promise<void>((done) => {
+              const req = httpRequest(`${url}/_lib/img/prod/big/${encodeURIComponent(name)}`, { agent, timeout: 30_000 }, (res) => {
+                if (res.statusCode !== 200) stormErrors += 1;
+                res.resume();
+                res.on('end', () => {
+                  answered += 1;
+                  lastMs = performance.now() - started;
+                  done();
+                });
+              });
+              req.on('error', () => {
+                stormErrors += 1;
+                done();
+              });
+              req.on('timeout', () => req.destroy());
+              req.end();
+            }),
+        ),
+      );
+      const beside = await timed(10, 'member', SECONDS, 1);
+      await Promise.race([storm, new Promise((done) => setTimeout(done, 30_000))]);
+      agent.destroy();
+      console.log(
+        `Large-picture storm:        ${pictures.length} first requests, ${answered} answered, the last after ${tenth.format(lastMs / 1000)} s, ${stormErrors} errors`,
+      );
+      // Over the whole storm, drawing threads included.
+      printRun('  member × 10 meanwhile', beside, memory(), (cpuSeconds(pid) - cpuBefore) / ((performance.now() - started) / 1000));
+      if (beside.errors > 0 || beside.non2xx > 0) failed = true;
+    }
+    if (failed) {
+      console.error('Load run failed: some requests of the timed runs failed.');
       process.exitCode = 1;
     }
   } finally {

@@ -71,6 +71,16 @@ const server = createServer(async (request, response) => {
   createReadStream(path).pipe(response);
 });
 
+server.on('error', (error) => {
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `Port ${port} is already in use: set PORT to another port (or --port N).`
+      : `The app's server cannot listen on port ${port}: ${error.message}`,
+  );
+  process.exit(1);
+});
 server.listen(port, '127.0.0.1', () => {
   console.log(`Tavelin App: http://127.0.0.1:${port}/`);
 });
+// Started by `npm start` with a channel: when that process goes, for any reason, so does this one.
+process.once('disconnect', () => server.close(() => process.exit(0)));

@@ -43,7 +43,7 @@ let app: FastifyInstance;
 let lines: string[];
 beforeEach(async () => {
   lines = [];
-  app = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: (line) => lines.push(line) });
+  app = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: (line) => lines.push(line), testControls: true });
 });
 afterEach(async () => {
   await app.close();
@@ -167,7 +167,8 @@ describe('fault switches', () => {
     expect((await member('options', '42')).json()).toEqual({ member_age: 34 });
     expect((await app.inject('/_lib/img/prod/big/butter-with-salt.jpg')).statusCode).toBe(500);
     expect((await app.inject('/_lib/img/prod/butter-with-salt.jpg')).statusCode).toBe(200);
-  });
+    // The drawing threads start on the first large picture: a busy machine may take seconds.
+  }, 30_000);
 
   it.each([
     [{ operation: 'everything', status: 500 }],
@@ -198,13 +199,18 @@ describe('fault switches', () => {
   });
 
   it('never answers a hanging operation, until the client gives up', async () => {
-    const live = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: false, faults: parseFaultSetting('nutrients:hang') });
+    const live = await buildService({ pubKey: PUB, privKey: PRIV, products: PRODUCTS, members: MEMBERS, clock: () => NOW, logger: false, faults: parseFaultSetting('nutrients:hang'), testControls: true });
     try {
       const base = await live.listen({ host: '127.0.0.1', port: 0 });
-      const request = fetch(`${base}/api/get/nutrients/std/${PUB}/${T}/0`, { headers: { appauth: sign(`std${PUB}${T}0`) }, signal: AbortSignal.timeout(300) });
+      const giveUp = new AbortController();
+      const request = fetch(`${base}/api/get/nutrients/std/${PUB}/${T}/0`, { headers: { appauth: sign(`std${PUB}${T}0`) }, signal: giveUp.signal });
+      const seen = async () => (await (await fetch(`${base}/_control/requests`)).json()) as { path: string; status: number; signed: boolean }[];
+      const expected = [{ method: 'GET', path: `/api/get/nutrients/std/${PUB}/${T}/0`, status: 0, signed: true }];
+      // The client gives up only once the service has the request, however busy the machine is.
+      await expect.poll(seen).toEqual(expected);
+      giveUp.abort();
       await expect(request).rejects.toThrow();
-      const seen = (await (await fetch(`${base}/_control/requests`)).json()) as { path: string; status: number; signed: boolean }[];
-      expect(seen).toEqual([{ method: 'GET', path: `/api/get/nutrients/std/${PUB}/${T}/0`, status: 0, signed: true }]);
+      expect(await seen()).toEqual(expected);
     } finally {
       await live.close();
     }
@@ -224,7 +230,8 @@ describe('pictures', () => {
     }
     const again = await app.inject('/_lib/img/prod/big/not-packaged-apple.jpg');
     expect(again.rawPayload.equals((await app.inject('/_lib/img/prod/big/not-packaged-apple.jpg')).rawPayload)).toBe(true);
-  });
+    // The drawing threads start on this first drawing: a busy machine may take seconds.
+  }, 30_000);
 
   it.each([
     '/_lib/img/prod/..%2F..%2F..%2Fpackage.json',

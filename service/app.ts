@@ -1,12 +1,25 @@
 // The reference nutrition web service: three signed GET operations under "/api", the image server's
-// picture folders, CORS for the web build, and loopback-only fault switches for tests.
-import cors from '@fastify/cors';
+// picture folders, CORS for the web build on those two, and, for test runs only, fault switches taken
+// from this machine.
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ProductRecord } from './data/record.ts';
 import { DEFAULT_SLOW_MS, parseFault, type Fault, type Operation } from './faults.ts';
+import { DEFAULT_LIMITS, LOCAL_HOST_NAMES, isForwarded, isLoopback, isNormalPath, isServedHost, type ConnectionLimits } from './guards.ts';
+import { DrawingPool } from './images/pool.ts';
 import { PictureStore, isSafePictureName } from './images/store.ts';
 import { findMember, type Member } from './members.ts';
 import { judgeStamp, sameText, signature } from './signing.ts';
+import { chooseCoding, makeTableAnswer, matchesIfNoneMatch, type TableAnswer } from './table.ts';
+
+/** One answered request, as the log receives it: never a header, never a query. */
+export interface AnsweredRequest {
+  method: string;
+  path: string;
+  /** The answer's status; 0 when the service never answered. */
+  status: number;
+  ms: number;
+}
 
 export interface ServiceOptions {
   /** The application identifier every request names. */
@@ -18,14 +31,22 @@ export interface ServiceOptions {
   members: Member[];
   /** The service's clock in ms since the epoch (tests fix it). */
   clock?: () => number;
-  /** Receives one line per request; false for silence. Defaults to the console. */
-  logger?: ((line: string) => void) | false;
+  /** Receives one line per request (and the request itself); false for silence. Defaults to the console. */
+  logger?: ((line: string, answered: AnsweredRequest) => void) | false;
   /** Products whose pictures the image server knows (name to category); defaults to `products`. */
   pictureSource?: readonly ProductRecord[];
   /** The folder of the packaged thumbnails. */
   pictureFolder?: string;
   /** Fault switches in force from the start. */
   faults?: ReadonlyMap<Operation, Fault>;
+  /** Registers the test controls under /_control/ (false). Test runs only: never in a deployment. */
+  testControls?: boolean;
+  /** The names the Host header may give (LOCAL_HOST_NAMES); any other is refused with 421. */
+  hostNames?: readonly string[];
+  /** Time-outs and caps of connections; each one not given keeps its default (DEFAULT_LIMITS). */
+  limits?: Partial<ConnectionLimits>;
+  /** Threads that draw the pictures that are not packaged (a quarter of the cores, 1 to 4). */
+  pictureThreads?: number;
 }
 
 /** One request as the control API reports it: never a header, never a query. */
@@ -60,11 +81,6 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address);
-}
-
 function pathOf(url: string): string {
   const at = url.indexOf('?');
   return at < 0 ? url : url.slice(0, at);
@@ -74,47 +90,91 @@ function refuse(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(401).send({ error });
 }
 
+/** The web build reads the operations and the pictures from another origin; nothing else is shared. */
+const CORS: FastifyCorsOptions = { origin: '*', methods: ['GET'], allowedHeaders: ['appauth', 'userid', 'usertoken'], maxAge: 600 };
+const isShared = (path: string): boolean => path.startsWith('/api/') || path.startsWith('/_lib/');
+
+const OPERATIONS_DESCRIBED = [
+  'GET /api/get/nutrients/std/{appId}/{stamp}/0',
+  'GET /api/get/member/login/check/{appId}/{stamp}/{userId}',
+  'GET /api/get/member/options/{appId}/{stamp}/{userId}',
+  'GET /_lib/img/prod/{name}',
+  'GET /_lib/img/prod/big/{name}',
+];
+
+/** The table in the form the request asks for; 304 only to a request that sent If-None-Match. */
+function sendTable(table: TableAnswer, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const form = table[chooseCoding(header(request, 'accept-encoding'))];
+  reply.header('etag', form.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+  if (matchesIfNoneMatch(header(request, 'if-none-match'), form.etag)) return reply.code(304).send();
+  if (form.coding !== 'identity') reply.header('content-encoding', form.coding);
+  return reply.type('application/json; charset=utf-8').header('content-length', form.body.length).send(form.body);
+}
+
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const log = options.logger === false ? undefined : (options.logger ?? ((line: string) => console.log(line)));
   const faults = new Map<Operation, Fault>(options.faults ?? []);
   const seen: SeenRequest[] = [];
+  const hostNames = options.hostNames ?? LOCAL_HOST_NAMES;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const pictures = new PictureStore(
     new Map((options.pictureSource ?? options.products).filter((p) => p.image).map((p) => [p.image as string, p.productgroep])),
     options.pictureFolder,
+    new DrawingPool(options.pictureThreads),
   );
-  let tableText: string | undefined;
+  // Made once, in zlib's threads, while the service starts listening; the first download waits for it.
+  const tableAnswer = makeTableAnswer(options.products);
 
   // Fastify's own logger stays off: the hooks below write the one line per request.
   // Picture names up to 200 characters reach the name check, which answers 400 for longer ones.
-  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { maxParamLength: 512 } });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 512 },
+    bodyLimit: 16_384,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
+  });
+  app.server.maxConnections = limits.maxConnections;
+  app.addHook('onClose', () => pictures.close());
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET'],
-    allowedHeaders: ['appauth', 'userid', 'usertoken'],
-    maxAge: 600,
+  app.addHook('onRequest', async (request, reply) => {
+    request.startedAt = process.hrtime.bigint();
+    if (request.raw.socket.writableLength > limits.maxPendingBytes) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (!isServedHost(request.headers.host, hostNames)) return reply.code(421).send({ error: 'this service does not answer for that host name' });
+    if (!isNormalPath(pathOf(request.url))) return reply.code(400).send({ error: 'the path escapes a character that needs no escape' });
+    return undefined;
   });
 
+  await app.register(cors, { delegator: (request, done) => done(null, isShared(pathOf(request.url)) ? CORS : { origin: false }) });
+
   app.addHook('onRequest', async (request) => {
-    request.startedAt = process.hrtime.bigint();
     const path = pathOf(request.url);
-    if (!path.startsWith('/_control/')) {
+    if (options.testControls && !path.startsWith('/_control/')) {
       request.seen = { method: request.method, path, status: 0, signed: false };
       seen.push(request.seen);
-      if (seen.length > MAX_SEEN) seen.splice(0, seen.length - MAX_SEEN);
+      // Trimmed in steps, so that a long run does not move the whole list on every request.
+      if (seen.length >= 2 * MAX_SEEN) seen.splice(0, seen.length - MAX_SEEN);
     }
   });
 
-  const logLine = (request: FastifyRequest, status: string): void => {
+  const logLine = (request: FastifyRequest, status: number): void => {
     if (!log) return;
     const ms = request.startedAt === undefined ? 0 : Number(process.hrtime.bigint() - request.startedAt) / 1e6;
-    log(`${request.method} ${pathOf(request.url)} ${status} ${Math.round(ms)}ms`);
+    const path = pathOf(request.url);
+    log(`${request.method} ${path} ${status === 0 ? '(no answer)' : status} ${Math.round(ms)}ms`, { method: request.method, path, status, ms });
   };
 
   app.addHook('onResponse', async (request, reply) => {
     if (request.seen) request.seen.status = reply.statusCode;
-    logLine(request, String(reply.statusCode));
+    logLine(request, reply.statusCode);
   });
 
   /** Sends an operation's answer, or what the operation's fault switch says instead. */
@@ -127,7 +187,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (fault.kind === 'hang') {
       // Never answer: the client gives up, or the service closes.
       reply.hijack();
-      request.raw.socket.once('close', () => logLine(request, '(no answer)'));
+      request.raw.socket.once('close', () => logLine(request, 0));
       return undefined;
     }
     const delay = fault.delayMs ?? (fault.kind === 'slow' ? DEFAULT_SLOW_MS : 0);
@@ -225,10 +285,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.get<{ Params: StdParams }>('/api/get/nutrients/std/:appId/:stamp/0', async (request, reply) => {
     const { appId, stamp } = request.params;
     if (!checkSigned(request, reply, appId, stamp, `std${appId}${stamp}0`)) return reply;
-    return answer('nutrients', request, reply, () => {
-      tableText ??= JSON.stringify(options.products);
-      return { type: 'application/json', body: tableText, value: options.products };
-    });
+    const table = await tableAnswer;
+    if (!faults.has('nutrients')) return sendTable(table, request, reply);
+    return answer('nutrients', request, reply, () => ({ type: 'application/json', body: table.identity.body, value: options.products }));
   });
 
   type MemberParams = { appId: string; stamp: string; userId: string };
@@ -251,7 +310,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const picture = (operation: 'thumbnail' | 'big') => async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const { name } = request.params;
     if (!isSafePictureName(name)) return reply.code(400).send({ error: 'not a picture name' });
-    const found = operation === 'thumbnail' ? pictures.thumbnail(name) : pictures.largePicture(name);
+    const found = await (operation === 'thumbnail' ? pictures.thumbnail(name) : pictures.largePicture(name));
     if (!found) return reply.code(404).send({ error: 'no such picture' });
     reply.header('cache-control', 'public, max-age=86400').header('cross-origin-resource-policy', 'cross-origin');
     return answer(operation, request, reply, () => ({ type: 'image/jpeg', body: found }));
@@ -259,10 +318,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.get('/_lib/img/prod/:name', picture('thumbnail'));
   app.get('/_lib/img/prod/big/:name', picture('big'));
 
-  // Control API for tests, answered on the loopback interface only.
+  app.get('/', async () => {
+    const table = await tableAnswer;
+    return {
+      name: 'Reference nutrition service',
+      operations: OPERATIONS_DESCRIBED,
+      table: { products: options.products.length, bytes: { identity: table.identity.body.length, gzip: table.gzip.body.length, br: table.br.body.length } },
+    };
+  });
+
+  if (!options.testControls) return app;
+  // Control API for test runs, answered to this machine only and never through a proxy.
   app.register(async (control) => {
     control.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'control requests are taken from this machine only' });
+      if (!isLoopback(request.socket.remoteAddress) || isForwarded(request.headers)) return reply.code(403).send({ error: 'control requests are taken from this machine only' });
     });
     control.post('/_control/faults', async (request, reply) => {
       const parsed = parseFault(request.body);

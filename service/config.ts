@@ -42,24 +42,51 @@ export function signingSettings(env: NodeJS.ProcessEnv, file: Record<string, str
   return { pubKey, privKey };
 }
 
+export const LOG_MODES = ['full', 'summary', 'off'] as const;
+/** full: one line per request; summary: errors and a line per minute with traffic; off: nothing. */
+export type LogMode = (typeof LOG_MODES)[number];
+
 export interface CommandLine {
   port: number;
+  /** The address to listen on (127.0.0.1). */
+  listen: string;
   products?: number;
   members: string;
+  /** Whether the test controls under /_control/ are registered. */
+  testControls: boolean;
+  log: LogMode;
+  /** Host names answered for besides the local ones. */
+  hostNames: string[];
 }
 
-/** `--port N`, `--products N`, `--members FILE` (also as `--name=value`). */
+const VALUED = ['port', 'products', 'members', 'log', 'listen', 'host'];
+const FLAGS = ['test-controls'];
+
+/**
+ * `--port N` (SERVICE_PORT, 8101), `--products N`, `--members FILE`, `--log full|summary|off`
+ * (SERVICE_LOG, full; SERVICE_QUIET=1 is off), `--test-controls` (SERVICE_TEST_CONTROLS=1),
+ * `--listen ADDRESS` (SERVICE_LISTEN, 127.0.0.1), `--host NAME` (SERVICE_HOST_NAMES, comma-separated;
+ * repeatable). Values may also be written `--name=value`.
+ */
 export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv, defaultMembers: string): CommandLine {
   const values = new Map<string, string>();
+  const hosts: string[] = (env.SERVICE_HOST_NAMES ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+  const flags = new Set<string>();
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
-    const match = /^--([a-z]+)(?:=(.*))?$/.exec(arg);
+    const match = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
     if (!match) throw new Error(`Unknown argument: ${arg}`);
+    const name = match[1];
+    if (FLAGS.includes(name) && match[2] === undefined) {
+      flags.add(name);
+      continue;
+    }
+    if (!VALUED.includes(name)) throw new Error(`Unknown option: --${name}`);
     const value = match[2] ?? args[(i += 1)];
-    if (value === undefined) throw new Error(`--${match[1]} needs a value`);
-    values.set(match[1], value);
+    if (value === undefined) throw new Error(`--${name} needs a value`);
+    if (name === 'host') hosts.push(value);
+    else values.set(name, value);
   }
-  for (const name of values.keys()) if (!['port', 'products', 'members'].includes(name)) throw new Error(`Unknown option: --${name}`);
   const whole = (text: string, name: string, least: number): number => {
     if (!/^\d+$/.test(text) || Number(text) < least) throw new Error(`--${name} must be a whole number of at least ${least}`);
     return Number(text);
@@ -67,5 +94,15 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv, 
   const port = whole(values.get('port') ?? env.SERVICE_PORT ?? '8101', 'port', 0);
   if (port > 65535) throw new Error('--port must be at most 65535');
   const products = values.has('products') ? whole(values.get('products') as string, 'products', 1) : undefined;
-  return { port, products, members: values.get('members') ?? defaultMembers };
+  const log = values.get('log') ?? env.SERVICE_LOG ?? (env.SERVICE_QUIET ? 'off' : 'full');
+  if (!(LOG_MODES as readonly string[]).includes(log)) throw new Error(`--log must be one of ${LOG_MODES.join(', ')}`);
+  return {
+    port,
+    listen: values.get('listen') ?? env.SERVICE_LISTEN ?? '127.0.0.1',
+    products,
+    members: values.get('members') ?? defaultMembers,
+    testControls: flags.has('test-controls') || env.SERVICE_TEST_CONTROLS === '1',
+    log: log as LogMode,
+    hostNames: hosts,
+  };
 }

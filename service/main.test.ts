@@ -19,15 +19,19 @@ describe('settings', () => {
     expect(() => signingSettings({}, {})).toThrow(/signing settings/);
   });
 
+  const DEFAULTS = { port: 8101, listen: '127.0.0.1', products: undefined, members: 'm.json', testControls: false, log: 'full', hostNames: [] };
   it.each([
-    [[], {}, { port: 8101, products: undefined, members: 'm.json' }],
-    [[], { SERVICE_PORT: '9000' }, { port: 9000, products: undefined, members: 'm.json' }],
-    [['--port', '0', '--products=500', '--members', 'x.json'], {}, { port: 0, products: 500, members: 'x.json' }],
+    [[], {}, DEFAULTS],
+    [[], { SERVICE_PORT: '9000' }, { ...DEFAULTS, port: 9000 }],
+    [['--port', '0', '--products=500', '--members', 'x.json'], {}, { ...DEFAULTS, port: 0, products: 500, members: 'x.json' }],
+    [['--test-controls', '--log', 'summary'], {}, { ...DEFAULTS, testControls: true, log: 'summary' }],
+    [[], { SERVICE_TEST_CONTROLS: '1', SERVICE_QUIET: '1' }, { ...DEFAULTS, testControls: true, log: 'off' }],
+    [['--host', 'api.example.org', '--listen=0.0.0.0'], { SERVICE_HOST_NAMES: 'a.example.org, b.example.org' }, { ...DEFAULTS, listen: '0.0.0.0', hostNames: ['a.example.org', 'b.example.org', 'api.example.org'] }],
   ])('reads the command line %j with %j', (args, env, expected) => {
     expect(parseArguments(args, env, 'm.json')).toEqual(expected);
   });
 
-  it.each([[['--port', 'http']], [['--products', '0']], [['--colour', 'red']], [['--port']], [['8101']]])('refuses %j', (args) => {
+  it.each([[['--port', 'http']], [['--products', '0']], [['--colour', 'red']], [['--port']], [['8101']], [['--log', 'loud']], [['--test-controls=yes']]])('refuses %j', (args) => {
     expect(() => parseArguments(args, {}, 'm.json')).toThrow();
   });
 });
@@ -44,7 +48,7 @@ describe('command line', () => {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     try {
       const address = await new Promise<string>((done, fail) => {
-        const timer = setTimeout(() => fail(new Error(`no address line in: ${output}`)), 20_000);
+        const timer = setTimeout(() => fail(new Error(`no address line in: ${output}`)), 60_000);
         child.stdout.on('data', () => {
           const match = /^Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
           if (match) {
@@ -68,5 +72,5 @@ describe('command line', () => {
     } finally {
       child.kill('SIGTERM');
     }
-  }, 30_000);
+  }, 90_000);
 });

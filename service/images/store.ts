@@ -1,8 +1,8 @@
 // The image server's pictures: packaged thumbnails read from the app's picture folder, everything else
-// drawn on first request and kept in memory.
+// drawn on first request in a drawing thread and kept in memory.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { LARGE, THUMBNAIL, placeholderPicture, productPicture } from './draw.ts';
+import { DrawingPool } from './pool.ts';
 
 export const PLACEHOLDER = 'noimg.jpg';
 
@@ -35,45 +35,54 @@ export class PictureStore {
   private readonly folder: string;
   private readonly packaged: Set<string>;
   private readonly categories: ReadonlyMap<string, number>;
-  private readonly thumbnails = new Map<string, Buffer>();
-  private readonly large = new Map<string, Buffer>();
+  private readonly pool: DrawingPool;
+  /** Each picture once asked for: drawn or read once, then kept; a drawing under way is shared. */
+  private readonly thumbnails = new Map<string, Promise<Buffer | undefined>>();
+  private readonly large = new Map<string, Promise<Buffer | undefined>>();
 
-  /** `categories` maps each picture name of the table to its product's category key. */
-  constructor(categories: ReadonlyMap<string, number>, folder: string = PACKAGED_FOLDER) {
+  /**
+   * `categories` maps each picture name of the table to its product's category key; `pool` draws the
+   * pictures that are not packaged, off the event loop.
+   */
+  constructor(categories: ReadonlyMap<string, number>, folder: string = PACKAGED_FOLDER, pool: DrawingPool = new DrawingPool()) {
     this.folder = resolve(folder);
     this.packaged = new Set(listPictures(this.folder));
     this.categories = categories;
+    this.pool = pool;
   }
 
   /** The thumbnail of a picture name, or undefined when the name is unknown. */
-  thumbnail(name: string): Buffer | undefined {
-    if (!isSafePictureName(name)) return undefined;
-    const cached = this.thumbnails.get(name);
-    if (cached) return cached;
-    let picture: Buffer | undefined;
-    if (this.packaged.has(name)) picture = this.readPackaged(name);
-    else if (name === PLACEHOLDER) picture = placeholderPicture(THUMBNAIL);
-    else {
-      const category = this.categories.get(name);
-      if (category !== undefined) picture = productPicture(category, name, THUMBNAIL);
-    }
-    if (picture) this.thumbnails.set(name, picture);
-    return picture;
+  thumbnail(name: string): Promise<Buffer | undefined> {
+    if (this.packaged.has(name) && isSafePictureName(name)) return this.kept(this.thumbnails, name, async () => this.readPackaged(name));
+    return this.kept(this.thumbnails, name, () => this.drawn(name, false));
   }
 
   /** The large picture of a picture name, or undefined when the name is unknown. */
-  largePicture(name: string): Buffer | undefined {
-    if (!isSafePictureName(name)) return undefined;
-    const cached = this.large.get(name);
-    if (cached) return cached;
-    let picture: Buffer | undefined;
-    if (name === PLACEHOLDER) picture = placeholderPicture(LARGE);
-    else {
-      const category = this.categories.get(name);
-      if (category !== undefined) picture = productPicture(category, name, LARGE);
-    }
-    if (picture) this.large.set(name, picture);
-    return picture;
+  largePicture(name: string): Promise<Buffer | undefined> {
+    return this.kept(this.large, name, () => this.drawn(name, true));
+  }
+
+  /** Ends the drawing threads. */
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+
+  private kept(cache: Map<string, Promise<Buffer | undefined>>, name: string, make: () => Promise<Buffer | undefined>): Promise<Buffer | undefined> {
+    if (!isSafePictureName(name)) return Promise.resolve(undefined);
+    const known = cache.get(name);
+    if (known) return known;
+    // Unknown names are not kept, so a stream of made-up names cannot fill the memory.
+    if (name !== PLACEHOLDER && !this.categories.has(name) && !this.packaged.has(name)) return Promise.resolve(undefined);
+    const made = make();
+    cache.set(name, made);
+    made.catch(() => cache.delete(name));
+    return made;
+  }
+
+  private drawn(name: string, large: boolean): Promise<Buffer | undefined> {
+    if (name === PLACEHOLDER) return this.pool.draw({ name, large });
+    const category = this.categories.get(name);
+    return category === undefined ? Promise.resolve(undefined) : this.pool.draw({ category, name, large });
   }
 
   private readPackaged(name: string): Buffer | undefined {

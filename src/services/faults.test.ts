@@ -47,7 +47,7 @@ let service: FastifyInstance;
 let base = '';
 
 beforeAll(async () => {
-  service = await buildService({ pubKey: config.pubKey, privKey: config.privKey, products: PRODUCTS, members: [MEMBER], logger: false });
+  service = await buildService({ pubKey: config.pubKey, privKey: config.privKey, products: PRODUCTS, members: [MEMBER], logger: false, testControls: true });
   base = await service.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(() => service.close());

@@ -271,7 +271,7 @@ function startLargeService(count: number): Promise<{ url: string; stop: () => vo
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0', '--products', String(count)], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SERVICE_QUIET: '1' },
+      env: { ...process.env, SERVICE_QUIET: '1', SERVICE_TEST_CONTROLS: '1' },
     });
     let output = '';
     const timer = setTimeout(() => {

@@ -64,10 +64,14 @@ function startService(port: number): Promise<{ child: ChildProcess; url: string 
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', String(port)], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SERVICE_QUIET: '1' },
+      env: { ...process.env, SERVICE_QUIET: '1', SERVICE_TEST_CONTROLS: '1' },
     });
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`The reference service did not start:\n${output}`)), 30_000);
+    // A start on a machine busy with other test runs can take long; a start given up is stopped.
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`The reference service did not start:\n${output}`));
+    }, 60_000);
     const listen = (chunk: Buffer) => {
       output += chunk.toString();
       const found = /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);

@@ -24,6 +24,15 @@ for (const mode of MODES) {
       expect((await service.requests()).filter((request) => NUTRIENTS_PATH.test(request.path))).toEqual([]);
     });
 
+    test('the table arrives compressed, as the service sends it, and the list reads every product', async ({ page }) => {
+      const answer = page.waitForResponse((response) => NUTRIENTS_PATH.test(new URL(response.url()).pathname));
+      await openApp(page, '/app/main', { mode });
+      const headers = await (await answer).allHeaders();
+      expect(headers['content-encoding']).toMatch(/^(br|gzip)$/);
+      expect(Number(headers['content-length'])).toBeGreaterThan(0);
+      await expect(page.locator('.product-row').first()).toBeVisible({ timeout: 30_000 });
+    });
+
     test('a first start offline with nothing saved fails the store with the local-read text', async ({ page, service, consoleLines }) => {
       // The page itself must load: in the web build only the browser's own flag says offline.
       if (mode === 'browser') await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
