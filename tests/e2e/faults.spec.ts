@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
 import type { Page } from '@playwright/test';
+import { startReferenceService } from '../../service/start.ts';
 import { APP_SERVICE_ORIGIN, expect, openApp, test, type Fault, type Mode } from './fixtures';
 import {
   DAY_MS,
@@ -239,7 +239,7 @@ test.describe('interrupted writes and storage limits', () => {
   test('the web build saves and reloads a table of 20,000 products', async ({ page }) => {
     test.setTimeout(120_000);
     const errors = watchPageErrors(page);
-    const large = await startLargeService(20_000);
+    const large = await startReferenceService({ products: 20_000 });
     try {
       let downloads = 0;
       await page.route(`${APP_SERVICE_ORIGIN}/**`, (route) => {
@@ -261,32 +261,7 @@ test.describe('interrupted writes and storage limits', () => {
       expect(problems).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
-      large.stop();
+      void large.stop();
     }
   });
 });
-
-/** A second reference service, handing out a synthetic table of `count` products. */
-function startLargeService(count: number): Promise<{ url: string; stop: () => void }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0', '--products', String(count)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SERVICE_QUIET: '1', SERVICE_TEST_CONTROLS: '1' },
-    });
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`The large service did not start:\n${output}`));
-    }, 30_000);
-    const listen = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (!found) return;
-      clearTimeout(timer);
-      resolve({ url: found[1], stop: () => void child.kill() });
-    };
-    child.stdout.on('data', listen);
-    child.stderr.on('data', listen);
-    child.on('exit', (code) => reject(new Error(`The large service ended (${code}):\n${output}`)));
-  });
-}

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { startReferenceService } from '../../service/start.ts';
 import { CONSOLE_LINES_DIR } from './global-setup';
 
 /** The address the built app calls for the web service and the pictures (the .env setting). */
@@ -60,39 +60,12 @@ export async function openApp(page: Page, path: string, options: OpenOptions = {
   await expect(page.locator('ion-router-outlet')).toBeAttached();
 }
 
-function startService(port: number): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', String(port)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SERVICE_QUIET: '1', SERVICE_TEST_CONTROLS: '1' },
-    });
-    let output = '';
-    // A start on a machine busy with other test runs can take long; a start given up is stopped.
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`The reference service did not start:\n${output}`));
-    }, 60_000);
-    const listen = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve({ child, url: found[1] });
-      }
-    };
-    child.stdout?.on('data', listen);
-    child.stderr?.on('data', listen);
-    child.on('exit', (code) => reject(new Error(`The reference service ended (${code}):\n${output}`)));
-  });
-}
-
-
 export const test = base.extend<{ consoleLines: string[] }, { service: ReferenceService }>({
   service: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { child, url } = await startService(0);
+      const { url, stop } = await startReferenceService();
       const control = async (method: string, path: string, body?: unknown) => {
         const response = await fetch(`${url}${path}`, {
           method,
@@ -109,7 +82,7 @@ export const test = base.extend<{ consoleLines: string[] }, { service: Reference
         requests: async () => (await control('GET', '/_control/requests')) as SeenRequest[],
         clearRequests: async () => void (await control('DELETE', '/_control/requests')),
       });
-      child.kill();
+      void stop();
     },
     { scope: 'worker' },
   ],

@@ -1,0 +1,51 @@
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { startReferenceService } from './start.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves once the process is gone; a generous bound keeps a leaked service from hanging the run. */
+async function untilGone(pid: number): Promise<boolean> {
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    if (!isRunning(pid)) return true;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return false;
+}
+
+// Starting a process with the real table takes a few seconds on a busy machine.
+describe('startReferenceService', { timeout: 90_000 }, () => {
+  it('starts a service with its controls on and no fault, and stops it', async () => {
+    const service = await startReferenceService({ products: 50 });
+    try {
+      expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(await (await fetch(`${service.url}/`)).json()).toMatchObject({ table: { products: 50 } });
+      expect(await (await fetch(`${service.url}/_control/faults`)).json()).toEqual({ faults: {} });
+    } finally {
+      await service.stop();
+    }
+    expect(isRunning(service.pid)).toBe(false);
+  });
+
+  it('ends with the process that started it, and never holds that process open', async () => {
+    // The starter does nothing after the start: it ends on its own, without a stop.
+    const starter = "const { startReferenceService } = await import('./service/start.ts'); console.log((await startReferenceService({ products: 50 })).pid);";
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', starter], { cwd: ROOT, timeout: 80_000 });
+    expect(await untilGone(Number(stdout.trim()))).toBe(true);
+  });
+
+  it('rejects with the output of a service that ends before it listens', async () => {
+    await expect(startReferenceService({ products: 0 })).rejects.toThrow(/ended \(1\):\n.*--products must be a whole number/);
+  });
+});

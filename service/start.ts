@@ -1,0 +1,71 @@
+// Starts the reference service as a process of its own, for the browser tests, the load run and the
+// bench: on 127.0.0.1 at a free port, silent, with its test controls on and no fault switched on.
+import { spawn } from 'node:child_process';
+import type { Socket } from 'node:net';
+import { resolve } from 'node:path';
+
+/** The line the service prints once it listens. */
+const LISTENING = /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/;
+
+export interface ReferenceServiceOptions {
+  /** Hand out a synthetic table of this many products instead of the real one (the real one). */
+  products?: number;
+  /** How long the start may take before it is given up and the process stopped, in ms (60,000). */
+  startTimeoutMs?: number;
+}
+
+export interface StartedService {
+  /** The service's address, such as "http://127.0.0.1:40123". */
+  url: string;
+  /** The service process's id, to read its memory and CPU time. */
+  pid: number;
+  /** Stops the service (SIGTERM); resolves once its process has ended. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the service and resolves once it listens; rejects with the service's output when it ends
+ * first or does not listen in time (a start given up is stopped). The service is tied to its starter
+ * by a channel: it never holds the starter's process open, and it ends when the starter ends, however
+ * that ends.
+ */
+export function startReferenceService(options: ReferenceServiceOptions = {}): Promise<StartedService> {
+  const args = ['--import', 'tsx', 'service/main.ts', '--port', '0', '--listen', '127.0.0.1', '--log', 'off', '--test-controls'];
+  if (options.products !== undefined) args.push('--products', String(options.products));
+  const child = spawn(process.execPath, args, {
+    cwd: resolve(import.meta.dirname, '..'),
+    env: { ...process.env, SERVICE_FAULTS: '' },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  const ended = new Promise<void>((done) => child.once('exit', () => done()));
+  return new Promise((done, fail) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      fail(new Error(`The reference service did not start:\n${output}`));
+    }, options.startTimeoutMs ?? 60_000);
+    const listen = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const found = LISTENING.exec(output);
+      if (!found || child.pid === undefined) return;
+      clearTimeout(timer);
+      // From here on only the starter's own work keeps it running; stop() waits for the exit.
+      for (const handle of [child, child.channel, child.stdout as Socket, child.stderr as Socket]) handle?.unref();
+      done({
+        url: found[1],
+        pid: child.pid,
+        stop: () => {
+          child.ref();
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          return ended;
+        },
+      });
+    };
+    child.stdout?.on('data', listen);
+    child.stderr?.on('data', listen);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`The reference service ended (${code}):\n${output}`));
+    });
+  });
+}
