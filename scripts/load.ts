@@ -6,7 +6,6 @@
 // requests/s, p50/p99, errors and the service's peak resident memory; the script exits 1 when any
 // request of the timed runs failed.
 // Usage: npm run load [-- --seconds 10 --only table,member]   (pin it: taskset -c 0-10 npm run load)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { createRequire } from 'node:module';
@@ -15,6 +14,7 @@ import { resolve } from 'node:path';
 import { readEnvFile, signingSettings } from '../service/config.ts';
 import type { Member } from '../service/members.ts';
 import { signature } from '../service/signing.ts';
+import { startReferenceService } from '../service/start.ts';
 
 /** The part of autocannon's interface used here (it ships without type declarations). */
 interface LoadResult {
@@ -67,34 +67,6 @@ function timestamp(now: number): string {
   const moment = new Date(now - 30_000);
   const two = (n: number): string => String(n).padStart(2, '0');
   return `${two(moment.getUTCDate())}${two(moment.getUTCMonth() + 1)}${moment.getUTCFullYear()}${two(moment.getUTCHours())}${two(moment.getUTCMinutes())}${two(moment.getUTCSeconds())}`;
-}
-
-function startService(): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0'], {
-      cwd: ROOT,
-      env: { ...process.env, SERVICE_QUIET: '1', SERVICE_FAULTS: '', SERVICE_TEST_CONTROLS: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill();
-      fail(new Error(`The reference service did not start:\n${output}`));
-    }, 30_000);
-    const listen = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const found = /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (!found) return;
-      clearTimeout(timer);
-      done({ child, url: found[1] });
-    };
-    child.stdout?.on('data', listen);
-    child.stderr?.on('data', listen);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`The reference service ended (${code}):\n${output}`));
-    });
-  });
 }
 
 /** The resident memory of a process in MB, read from /proc (Linux). */
@@ -150,11 +122,9 @@ function rawGet(url: string, path: string, headers: Record<string, string>): Pro
 async function main(): Promise<void> {
   const { pubKey, privKey } = signingSettings(process.env, readEnvFile());
   const member = (JSON.parse(readFileSync(resolve(ROOT, 'service', 'members.json'), 'utf8')) as Member[])[0];
-  const { child, url } = await startService();
-  const pid = child.pid as number;
-  const stop = (): void => void child.kill('SIGTERM');
+  const { url, pid, stop } = await startReferenceService();
   process.once('SIGINT', () => {
-    stop();
+    void stop();
     process.exit(130);
   });
 
@@ -293,7 +263,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    stop();
+    await stop();
   }
 }
 
