@@ -25,6 +25,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { createServer } from 'node:net';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startReferenceService } from '../service/start.ts';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -115,10 +116,9 @@ async function serveDir(dir: string): Promise<string> {
   return `http://127.0.0.1:${port}/`;
 }
 
-function startService(products: number | undefined): Promise<string> {
-  const args = ['--import', 'tsx', 'service/main.ts', '--port', '0'];
-  if (products !== undefined) args.push('--products', String(products));
-  return startProcess(args, /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/, { SERVICE_QUIET: '1', SERVICE_TEST_CONTROLS: '1' });
+async function startService(products: number | undefined): Promise<string> {
+  // The service ends with the bench, however the bench ends.
+  return (await startReferenceService({ products, startTimeoutMs: 120_000 })).url;
 }
 
 
