@@ -14,6 +14,11 @@ export interface Fault {
   delayMs?: number;
 }
 
+/** A fault switch as a control request sends it (POST /_control/faults): the operation and its fault. */
+export interface FaultSwitch extends Fault {
+  operation: Operation;
+}
+
 export const DEFAULT_SLOW_MS = 2000;
 
 /** Kinds about the product records: the table download's alone. */
@@ -30,7 +35,7 @@ function isOperation(value: unknown): value is Operation {
   return typeof value === 'string' && (OPERATIONS as readonly string[]).includes(value);
 }
 
-/** A fault switch from a control request's body, or the reason it is refused. */
+/** A fault switch from a control request's body (a FaultSwitch), or the reason it is refused. */
 export function parseFault(body: unknown): { operation: Operation; fault: Fault } | { error: string } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { error: 'expected a JSON object' };
   const { operation, status, kind, delayMs } = body as Record<string, unknown>;

@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { SeenRequest } from '../../service/app.ts';
+import type { FaultSwitch } from '../../service/faults.ts';
 import { startReferenceService } from '../../service/start.ts';
 import { CONSOLE_LINES_DIR } from './global-setup';
 
@@ -13,20 +15,9 @@ export const POLICY_VIOLATION = /Content Security Policy|Content-Security-Policy
 export type Mode = 'browser' | 'emulated';
 export const MODES: readonly Mode[] = ['browser', 'emulated'];
 
-/** A fault switch of the reference service. */
-export interface Fault {
-  operation: 'nutrients' | 'loginCheck' | 'memberOptions' | 'thumbnail' | 'big';
-  status?: number;
-  kind?: 'noBody' | 'brokenJson' | 'truncatedJson' | 'nonArray' | 'recordWithoutKey' | 'emptyTable' | 'noUsableKey' | 'hang' | 'slow';
-  delayMs?: number;
-}
-
-export interface SeenRequest {
-  method: string;
-  path: string;
-  status: number;
-  signed: boolean;
-}
+/** A fault switch of the reference service, as its control request takes it. */
+export type Fault = FaultSwitch;
+export type { SeenRequest };
 
 /** One reference service per test worker, so fault switches never cross tests in other workers. */
 export interface ReferenceService {
