@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startReferenceService } from '../../service/start.ts';
-import { APP_SERVICE_ORIGIN, expect, openApp, test, type Fault, type Mode } from './fixtures';
+import { APP_SERVICE_ORIGIN, expect, openApp, test, watchPageErrors, type Fault, type Mode } from './fixtures';
 import {
   DAY_MS,
   EMULATED_FILES,
@@ -22,13 +22,6 @@ const SAVED_TEXT = JSON.stringify(savedTable(SAVED_NAMES));
 const alertBox = (page: Page) => page.locator('ion-alert');
 const headings = (page: Page) => page.locator('.product-row h2');
 const searchField = (page: Page) => page.getByPlaceholder('Search product');
-
-/** Collects every uncaught error of the page; each test expects none. */
-function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function expectAlert(page: Page, title: string, message: string | RegExp): Promise<void> {
   const alert = alertBox(page);

@@ -51,6 +51,13 @@ export async function openApp(page: Page, path: string, options: OpenOptions = {
   await expect(page.locator('ion-router-outlet')).toBeAttached();
 }
 
+/** Collects the message of every uncaught error of the page, from now on. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 export const test = base.extend<{ consoleLines: string[] }, { service: ReferenceService }>({
   service: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { APP_SERVICE_ORIGIN, expect, MODES, openApp, test } from './fixtures';
+import { APP_SERVICE_ORIGIN, expect, MODES, openApp, test, watchPageErrors } from './fixtures';
 import { EMULATED_FILES, readEntries } from './storage';
 
 const LOAD_TIMEOUT = 45_000;
@@ -16,8 +16,7 @@ const searchField = (page: Page) => page.getByPlaceholder('Search product');
 
 /** Notes every uncaught error of the page and every dialog the browser itself would open. */
 function watch(page: Page): { errors: string[] } {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = watchPageErrors(page);
   page.on('dialog', (dialog) => {
     errors.push(`browser dialog: ${dialog.message()}`);
     void dialog.dismiss();

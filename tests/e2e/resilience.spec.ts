@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type Fault, type Mode, MODES } from './fixtures';
+import { expect, openApp, test, watchPageErrors, type Fault, type Mode, MODES } from './fixtures';
 import { DAY_MS, EMULATED_FILES, EMULATED_JSON_DIR_MARK, EMULATED_TABLE_FILE, STORES, openBlankPage, putEntries, readEntries, savedTable } from './storage';
 
 /** A first start downloads the whole reference table. */
@@ -15,12 +15,6 @@ const headings = (page: Page) => page.locator('.product-row h2');
 const searchField = (page: Page) => page.getByPlaceholder('Search product');
 const thumbnailRequests = async (service: { requests(): Promise<{ path: string }[]> }) =>
   (await service.requests()).filter((request) => request.path.startsWith('/_lib/img/prod/') && !request.path.startsWith('/_lib/img/prod/big/'));
-
-function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** The remembered thumbnails of the emulated phone. */
 async function rememberedThumbnails(page: Page): Promise<Record<string, string>> {
