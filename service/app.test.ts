@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,18 +7,13 @@ import type { ProductRecord } from './data/record.ts';
 import { parseFaultSetting } from './faults.ts';
 import { PACKAGED_FOLDER } from './images/store.ts';
 import type { Member } from './members.ts';
+import { signAs, stampAt } from './testSigning.ts';
 
 const PUB = 'testap';
 const PRIV = 'abcdefghijklmnopqrstuvwx';
 const NOW = Date.UTC(2024, 0, 15, 12, 0, 0);
 
-/** Written here independently of the service's own helpers. */
-const sign = (message: string, key = PRIV): string => createHmac('sha256', key).update(message, 'utf8').digest('base64');
-const stampAt = (ms: number): string => {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getUTCDate())}${two(d.getUTCMonth() + 1)}${d.getUTCFullYear()}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}`;
-};
+const sign = (message: string, key = PRIV): string => signAs(key, message);
 const T = stampAt(NOW - 30_000);
 
 const record = (prod_pk: number, product: string, extra: Partial<ProductRecord> = {}): ProductRecord => ({

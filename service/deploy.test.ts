@@ -1,6 +1,5 @@
 // The service as it would be deployed: one table answer in every coding, closed test controls, the
 // Host check, and connections that cannot be held open for ever.
-import { createHmac } from 'node:crypto';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -8,13 +7,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildService, type ServiceOptions } from './app.ts';
 import type { ProductRecord } from './data/record.ts';
 import { chooseCoding } from './table.ts';
+import { signAs } from './testSigning.ts';
 
 const PUB = 'deploy';
 const PRIV = 'deploy-tests-key-24chars';
 const NOW = Date.UTC(2024, 0, 15, 12, 0, 0);
 const STAMP = '15012024115930';
 const TABLE_URL = `/api/get/nutrients/std/${PUB}/${STAMP}/0`;
-const APPAUTH = createHmac('sha256', PRIV).update(`std${PUB}${STAMP}0`, 'utf8').digest('base64');
+const APPAUTH = signAs(PRIV, `std${PUB}${STAMP}0`);
 
 const product = (prod_pk: number, name: string): ProductRecord =>
   ({ prod_pk, product: name, altsearch: '', productgroep: 11, kcal: 52, kjoule: 218, water: 85 }) as unknown as ProductRecord;

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { createHmac } from 'node:crypto';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseArguments, parseEnvText, readEnvFile, signingSettings } from './config.ts';
+import { signAs } from './testSigning.ts';
 
 describe('settings', () => {
   it('reads KEY=VALUE lines of an env file', () => {
@@ -61,7 +61,7 @@ describe('command line', () => {
       const { pubKey, privKey } = signingSettings({}, readEnvFile());
       const stamp = '01012030000000';
       const path = `/api/get/nutrients/std/${pubKey}/${stamp}/0`;
-      const appauth = createHmac('sha256', privKey).update(`std${pubKey}${stamp}0`).digest('base64');
+      const appauth = signAs(privKey, `std${pubKey}${stamp}0`);
       // 2030 lies ahead of any test machine's clock: the signature is good, the time stamp is refused.
       expect((await fetch(`${address}${path}`, { headers: { appauth } })).status).toBe(401);
       await new Promise((done) => setTimeout(done, 100));

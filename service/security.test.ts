@@ -1,24 +1,18 @@
 // A request taken off the wire and sent again later. The service keeps no record of requests it has
 // seen: the time stamp window is what ends a captured request's use, for each signed operation.
-import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from './app.ts';
 import type { Member } from './members.ts';
 import { STAMP_MAX_AGE_MS } from './signing.ts';
+import { signAs, stampAt } from './testSigning.ts';
 
 const PUB = 'replay';
 const PRIV = 'replay-tests-key-24chars';
 const SENT_AT = Date.UTC(2024, 5, 1, 8, 0, 0);
 const MEMBERS: Member[] = [{ userID: 42, userToken: 'token-of-42', settings: { member_age: 34 } }];
 
-/** Written here independently of the service's own helpers. */
-const sign = (message: string): string => createHmac('sha256', PRIV).update(message, 'utf8').digest('base64');
-const stampAt = (ms: number): string => {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getUTCDate())}${two(d.getUTCMonth() + 1)}${d.getUTCFullYear()}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}`;
-};
+const sign = (message: string): string => signAs(PRIV, message);
 
 /** Each signed operation as the app sends it at `SENT_AT`: its path and headers. */
 function captured(operation: 'nutrients' | 'check' | 'options'): { url: string; headers: Record<string, string> } {
