@@ -97,9 +97,12 @@ function withoutPluginWebCode(): Plugin {
   };
 }
 
-/** The start entry, and the screens of a start: the product list, and the detail screen that a tap on a row opens. */
-const ENTRY = normalizePath(resolve(import.meta.dirname, 'src/main.ts'));
-const FIRST_SCREENS = ['src/templates/ProductList.vue', 'src/templates/ProductDetails.vue'].map((path) => normalizePath(resolve(import.meta.dirname, path)));
+const appPath = (path: string) => normalizePath(resolve(import.meta.dirname, path));
+/** The start entry, and the screen of a start: the product list. */
+const ENTRY = appPath('src/main.ts');
+const FIRST_SCREENS = [appPath('src/templates/ProductList.vue')];
+/** The screens the list opens first, fetched once it is on screen: the detail screen and the filter dialog. */
+const NEXT_SCREENS = [appPath('src/templates/ProductDetails.vue'), appPath('src/templates/ProductSearch.vue')];
 const APP_CODE = /[\\/]src[\\/](templates|controllers|model|shell|services|platform)[\\/]/;
 const SCREEN_CODE = /[\\/]src[\\/](templates|controllers|model)[\\/]/;
 
@@ -117,23 +120,31 @@ function staticClosure(ctx: Rolldown.ChunkingContext, roots: readonly string[]):
 }
 
 /**
- * The app's code besides the start entry in two chunks: "food", the product list and detail
- * screens with what they import (fetched while the platform starts, see src/main.ts), and
- * "screens", every other screen, fetched the first time one of them opens. Few larger files
- * compress better than one file per screen, and a start loads none of the other screens.
+ * The app's code besides the start entry in three chunks: "food", the product list with what it
+ * imports (fetched while the platform starts, see src/main.ts); "next", the detail screen and the
+ * filter dialog with the code only they use, fetched once the list is on screen; and "screens",
+ * every other screen, fetched the first time one of them opens. Few larger files compress better
+ * than one file per screen, and a start loads none of the later screens.
  */
 function appChunks(): Rolldown.CodeSplittingOptions {
-  let sets: { entry: Set<string>; first: Set<string> } | undefined;
-  const setsOf = (ctx: Rolldown.ChunkingContext) => (sets ??= { entry: staticClosure(ctx, [ENTRY]), first: staticClosure(ctx, FIRST_SCREENS) });
+  let sets: { entry: Set<string>; first: Set<string>; next: Set<string> } | undefined;
+  const setsOf = (ctx: Rolldown.ChunkingContext) =>
+    (sets ??= { entry: staticClosure(ctx, [ENTRY]), first: staticClosure(ctx, FIRST_SCREENS), next: staticClosure(ctx, NEXT_SCREENS) });
+  const atStart = (id: string, ctx: Rolldown.ChunkingContext) => setsOf(ctx).first.has(id) || setsOf(ctx).entry.has(id);
   return {
     groups: [
       {
         name: (id, ctx) => (APP_CODE.test(id) && setsOf(ctx).first.has(id) && !setsOf(ctx).entry.has(id) ? 'food' : null),
         debugName: 'food',
+        priority: 3,
+      },
+      {
+        name: (id, ctx) => (setsOf(ctx).next.has(id) && !atStart(id, ctx) ? 'next' : null),
+        debugName: 'next',
         priority: 2,
       },
       {
-        name: (id, ctx) => (SCREEN_CODE.test(id) && !setsOf(ctx).first.has(id) && !setsOf(ctx).entry.has(id) ? 'screens' : null),
+        name: (id, ctx) => (SCREEN_CODE.test(id) && !setsOf(ctx).next.has(id) && !atStart(id, ctx) ? 'screens' : null),
         debugName: 'screens',
         priority: 1,
       },
