@@ -60,6 +60,11 @@ export interface ProductsDeps {
   config?: Pick<AppConfig, 'thumbnailBudgetMs'>;
   /** Makes the filter and sort dialog; called once in the run, at the first tap on the filter button. */
   makeFilterModal: () => FilterModalHandle;
+  /**
+   * Runs the dialog's filter application ("Apply", "Clear"); at once without it. The page runs it
+   * once the dialog has begun to slide out, so that the new order is built while it leaves.
+   */
+  scheduleFilter?: (apply: () => void) => void;
 }
 
 export interface ProductsCtrl {
@@ -349,7 +354,11 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     refresh();
   }
 
-  globalVars.filterCallback = (filter) => filterCallback(isProductFilter(filter) ? filter : undefined);
+  const scheduleFilter = deps.scheduleFilter ?? ((apply: () => void) => apply());
+  globalVars.filterCallback = (filter) => {
+    const given = isProductFilter(filter) ? filter : undefined;
+    scheduleFilter(() => filterCallback(given));
+  };
 
   return {
     categories,
