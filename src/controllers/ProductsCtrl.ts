@@ -97,8 +97,11 @@ export interface ProductsCtrl {
   processProducts(table: Product[]): void;
   /** The search test: whether a product stays in view for the current search text. */
   searchProductFn(product: Product): boolean;
-  /** Builds the shown table's search index; until then a keystroke searches product by product. */
-  prepareSearch(): void;
+  /**
+   * Builds the shown table's search index while `goOn` says yes (by default all of it); true
+   * once it is complete, or when no table is shown. Until then a keystroke searches product by product.
+   */
+  prepareSearch(goOn?: () => boolean): boolean;
   clearSearch(): void;
   /** The reset button. */
   resetFilter(): void;
@@ -380,8 +383,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     loadProducts,
     processProducts,
     searchProductFn: (product) => productMatches(product, search.product),
-    prepareSearch(): void {
-      table.value?.prepareSearch();
+    prepareSearch(goOn?: () => boolean): boolean {
+      return table.value?.prepareSearch(goOn) ?? true;
     },
     clearSearch(): void {
       search.product = '';

@@ -120,6 +120,21 @@ describe('search', () => {
       expect([...big.search(positions, query)], query).toEqual(expected);
     }
   });
+
+  it('an index built a slice at a time finds the same while half-built and once complete', () => {
+    const products = randomTable(2500, 11);
+    const sliced = new ProductTable(products);
+    const positions = sliced.displayPositions(undefined);
+    const queries = ['a', 'apple', 'salt', ' ', 'i̇', 'pie apple'];
+    const expected = queries.map((query) => [...positions].filter((position) => productMatches(products[position], query)));
+    expect(sliced.prepareSearch(() => false)).toBe(false);
+    expect(queries.map((query) => [...sliced.search(positions, query)])).toEqual(expected);
+    let slices = 1;
+    while (!sliced.prepareSearch(() => false)) slices++;
+    expect(slices).toBeGreaterThan(1);
+    expect(sliced.prepareSearch(() => false)).toBe(true);
+    expect(queries.map((query) => [...sliced.search(positions, query)])).toEqual(expected);
+  });
 });
 
 describe('display order', () => {

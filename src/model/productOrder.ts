@@ -67,6 +67,8 @@ const RADIX_PASSES: readonly (readonly [0 | 1, 0 | 16])[] = [
 
 /** Separates the texts of the search index: no typed search text holds it, so no match runs across two texts. */
 const SEPARATOR = '\u0001';
+/** Products added to the search index between two questions whether to go on building it. */
+const INDEX_SLICE = 1000;
 
 /**
  * One loaded table with its search and ordering keys, computed once: the name order, and a search
@@ -84,6 +86,8 @@ export class ProductTable {
   readonly size: number;
   /** The search index, built by `prepareSearch`; until then a search tests product by product. */
   private index: { text: string; starts: Int32Array } | undefined;
+  /** The search index while `prepareSearch` builds it: the texts of the positions before `next`. */
+  private building: { parts: string[]; starts: Int32Array; offset: number; next: number } | undefined;
   /** Every position, in name order. */
   private readonly byName: Int32Array;
   /** Scratch marks of a search, one per position. */
@@ -111,12 +115,40 @@ export class ProductTable {
   }
 
   /**
-   * Builds the search index now, if it is not built yet: the list calls this once its first rows
-   * are on screen, so that a start does not wait for it. A keystroke before it is served by one
-   * pass over the lower-cased names, which costs less than building the index first.
+   * Builds the search index, `INDEX_SLICE` products at a time, for as long as `goOn` says yes
+   * (asked after each slice; by default the whole index at once); true once it is complete. The
+   * list builds it in idle time once its first rows are on screen, a slice at a time, so that
+   * neither the start nor a key pressed meanwhile waits for it. Until it is complete a search
+   * tests the lower-cased names product by product, which costs less than building it first.
    */
-  prepareSearch(): void {
-    this.searchIndex();
+  prepareSearch(goOn: () => boolean = () => true): boolean {
+    if (this.index) return true;
+    const { products, size } = this;
+    const names = this.lowerNames;
+    const build = (this.building ??= { parts: new Array<string>(2 * size), starts: new Int32Array(size + 1), offset: 0, next: 0 });
+    const { parts, starts } = build;
+    let { offset, next: position } = build;
+    while (position < size) {
+      const end = Math.min(size, position + INDEX_SLICE);
+      for (; position < end; position++) {
+        const name = names ? names[position] : lowered(products[position].product);
+        const altsearch = lowered(products[position].altsearch);
+        starts[position] = offset;
+        parts[2 * position] = name;
+        parts[2 * position + 1] = altsearch;
+        offset += name.length + altsearch.length + 2;
+      }
+      if (position < size && !goOn()) {
+        build.offset = offset;
+        build.next = position;
+        return false;
+      }
+    }
+    starts[size] = offset;
+    this.index = { text: size === 0 ? '' : parts.join(SEPARATOR) + SEPARATOR, starts };
+    this.building = undefined;
+    this.lowerNames = undefined;
+    return true;
   }
 
   /**
@@ -124,23 +156,8 @@ export class ProductTable {
    * separator; and where each product's texts start (one more entry, the length, closes the last).
    */
   private searchIndex(): { text: string; starts: Int32Array } {
-    if (this.index) return this.index;
-    const { products, size } = this;
-    const parts = new Array<string>(2 * size);
-    const starts = new Int32Array(size + 1);
-    const names = this.lowerNames;
-    this.lowerNames = undefined;
-    let offset = 0;
-    for (let i = 0; i < size; i++) {
-      const name = names ? names[i] : lowered(products[i].product);
-      const altsearch = lowered(products[i].altsearch);
-      starts[i] = offset;
-      parts[2 * i] = name;
-      parts[2 * i + 1] = altsearch;
-      offset += name.length + altsearch.length + 2;
-    }
-    starts[size] = offset;
-    this.index = { text: size === 0 ? '' : parts.join(SEPARATOR) + SEPARATOR, starts };
+    this.prepareSearch();
+    if (!this.index) throw new Error('The search index was not built');
     return this.index;
   }
 
@@ -289,7 +306,8 @@ export class ProductTable {
     const names = this.lowerNames;
     for (let position = 0; position < size; position++) {
       const name = names ? names[position] : lowered(products[position].product);
-      if (textMatches(name, lowered(products[position].altsearch), needle)) found[position] = 1;
+      // The search words are lower-cased only for a name that does not hold the needle.
+      if (name.includes(needle) || lowered(products[position].altsearch).includes(needle)) found[position] = 1;
     }
   }
 
