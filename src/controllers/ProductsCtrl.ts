@@ -156,10 +156,10 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   const shownPositions = computed(() => {
     const current = table.value;
     const list = positions.value;
-    return current && list ? current.search(list, search.product) : new Int32Array(0);
+    return current && list ? current.find(list, search.product) : undefined;
   });
-  const shown = computed(() => table.value?.productsAt(shownPositions.value) ?? []);
-  const shownCount = computed(() => shownPositions.value.length);
+  const shown = computed(() => (table.value && shownPositions.value ? table.value.productsAt(shownPositions.value.all()) : []));
+  const shownCount = computed(() => shownPositions.value?.count ?? 0);
   const nothingMatches = computed(() => shownCount.value === 0 && (displayCount.value ?? 0) > 0);
 
   function refresh(): void {
@@ -372,7 +372,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     shownCount,
     shownAt(index: number): Product {
       const current = table.value;
-      const position = shownPositions.value[index];
+      const position = shownPositions.value?.at(index);
       if (!current || position === undefined) throw new RangeError(`No product in view at ${index}`);
       return current.at(position);
     },

@@ -121,6 +121,21 @@ describe('search', () => {
     }
   });
 
+  it('a result counts its matches at once and lists them in order, read in any order, of the whole table or a category', () => {
+    const products = randomTable(600, 5);
+    const big = new ProductTable(products);
+    big.prepareSearch();
+    for (const filter of [undefined, filterBy('water', DESCENDING), filterBy('', ASCENDING, 2)]) {
+      const positions = big.displayPositions(filter);
+      const expected = [...positions].filter((position) => productMatches(products[position], 'a'));
+      const result = big.find(positions, 'A');
+      expect(result.count).toBe(expected.length);
+      const late = expected.length - 3;
+      expect([result.at(late), result.at(2), result.at(expected.length)]).toEqual([expected[late], expected[2], undefined]);
+      expect([...result.all()]).toEqual(expected);
+    }
+  });
+
   it('an index built a slice at a time finds the same while half-built and once complete', () => {
     const products = randomTable(2500, 11);
     const sliced = new ProductTable(products);

@@ -70,6 +70,16 @@ const SEPARATOR = '\u0001';
 /** Products added to the search index between two questions whether to go on building it. */
 const INDEX_SLICE = 1000;
 
+/** What a search keeps in view: table positions in display order. */
+export interface SearchResult {
+  /** How many positions it keeps. */
+  readonly count: number;
+  /** The position at a place (0 to `count` - 1); undefined beyond. */
+  at(index: number): number | undefined;
+  /** Every position it keeps, in order. */
+  all(): Int32Array;
+}
+
 /**
  * One loaded table with its search and ordering keys, computed once: the name order, and a search
  * index of the lower-cased names and search words. Lists are handled as positions in the table
@@ -90,8 +100,6 @@ export class ProductTable {
   private building: { parts: string[]; starts: Int32Array; offset: number; next: number } | undefined;
   /** Every position, in name order. */
   private readonly byName: Int32Array;
-  /** Scratch marks of a search, one per position. */
-  private readonly found: Uint8Array;
   /** The lower-cased names of the name order, kept for the search index and let go once it is built. */
   private lowerNames: string[] | undefined;
 
@@ -110,7 +118,6 @@ export class ProductTable {
       const nameB = names[b];
       return nameA < nameB ? -1 : nameA > nameB ? 1 : a - b;
     });
-    this.found = new Uint8Array(size);
     this.lowerNames = names;
   }
 
@@ -270,45 +277,79 @@ export class ProductTable {
 
   /** The positions, in their order, whose product stays in view for the search text. */
   search(positions: Int32Array, searchText: string): Int32Array {
-    const needle = searchText.toLowerCase();
-    if (needle === '') return positions;
-    const found = this.found;
-    found.fill(0);
-    // Before the index is built, one pass over the names costs less than building it first.
-    if (needle.includes(SEPARATOR) || (!this.index && this.lowerNames)) this.markByProduct(needle);
-    else this.markInText(needle);
-    const kept = new Int32Array(positions.length);
-    let count = 0;
-    for (let i = 0; i < positions.length; i++) {
-      const position = positions[i];
-      if (found[position] === 1) kept[count++] = position;
-    }
-    return kept.subarray(0, count);
+    return this.find(positions, searchText).all();
   }
 
-  /** Marks every product whose name or search words hold the needle, in one pass over the index. */
-  private markInText(needle: string): void {
+  /**
+   * What the search keeps in view of the positions, in their order: counted at once, listed only
+   * as far as it is read. A keystroke then lists the rows on screen, not every match of the table.
+   */
+  find(positions: Int32Array, searchText: string): SearchResult {
+    const needle = searchText.toLowerCase();
+    if (needle === '') return { count: positions.length, at: (index) => positions[index], all: () => positions };
+    const found = new Uint8Array(this.size);
+    // Before the index is built, one pass over the names costs less than building it first.
+    const marked = needle.includes(SEPARATOR) || (!this.index && this.lowerNames) ? this.markByProduct(needle, found) : this.markInText(needle, found);
+    // Every position of the table, each once: the marks are the count. A category's are counted.
+    let count = marked;
+    if (positions.length !== this.size) {
+      count = 0;
+      for (let i = 0; i < positions.length; i++) count += found[positions[i]];
+    }
+    const listed = new Int32Array(count);
+    let filled = 0;
+    let next = 0;
+    /** Lists the matches up to `index` (included), reading the positions on from where it stopped. */
+    const listTo = (index: number): void => {
+      while (filled <= index && next < positions.length) {
+        const position = positions[next++];
+        if (found[position] === 1) listed[filled++] = position;
+      }
+    };
+    return {
+      count,
+      at(index) {
+        listTo(index);
+        return index < filled ? listed[index] : undefined;
+      },
+      all() {
+        listTo(count - 1);
+        return listed;
+      },
+    };
+  }
+
+  /** Marks every product whose name or search words hold the needle, in one pass over the index; how many. */
+  private markInText(needle: string, found: Uint8Array): number {
     const { text, starts } = this.searchIndex();
-    const { found, size } = this;
+    const size = this.size;
+    let marked = 0;
     let product = 0;
     let at = text.indexOf(needle);
     while (at !== -1) {
       while (starts[product + 1] <= at) product++;
       found[product] = 1;
-      if (product + 1 >= size) return;
+      marked++;
+      if (product + 1 >= size) break;
       at = text.indexOf(needle, starts[product + 1]);
     }
+    return marked;
   }
 
-  /** Tests product by product: a needle holding the separator, or any needle before the index is built. */
-  private markByProduct(needle: string): void {
-    const { products, found, size } = this;
+  /** Tests product by product (a needle holding the separator, or any needle before the index is built); how many it marks. */
+  private markByProduct(needle: string, found: Uint8Array): number {
+    const { products, size } = this;
     const names = this.lowerNames;
+    let marked = 0;
     for (let position = 0; position < size; position++) {
       const name = names ? names[position] : lowered(products[position].product);
       // The search words are lower-cased only for a name that does not hold the needle.
-      if (name.includes(needle) || lowered(products[position].altsearch).includes(needle)) found[position] = 1;
+      if (name.includes(needle) || lowered(products[position].altsearch).includes(needle)) {
+        found[position] = 1;
+        marked++;
+      }
     }
+    return marked;
   }
 
   /** The product at a position. */
