@@ -51,9 +51,11 @@ interface SetUpOptions {
   remembered?: Record<string, string>;
   /** The thumbnail downloads' budget of a start, ms; without it the default. */
   budgetMs?: number;
+  /** How the page runs the dialog's filter application; at once without it. */
+  scheduleFilter?: (apply: () => void) => void;
 }
 
-function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, budgetMs }: SetUpOptions = {}) {
+function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, budgetMs, scheduleFilter }: SetUpOptions = {}) {
   const ready = new PlatformReady();
   const globalVars = testGlobalVars({ ready, sandboxImageFiles: PACKAGED });
   globalVars.network.online = online;
@@ -105,7 +107,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
   const makeFilterModal = vi.fn(() => modal);
 
   const config = budgetMs === undefined ? undefined : { thumbnailBudgetMs: budgetMs };
-  const ctrl = createProductsCtrl({ device: deviceOps, globalVars, categories, dataManager, fileManager, config, makeFilterModal });
+  const ctrl = createProductsCtrl({ device: deviceOps, globalVars, categories, dataManager, fileManager, config, makeFilterModal, scheduleFilter });
 
   /** Starts loading and delivers `table` as the store's answer. */
   async function load(table: Product[]): Promise<void> {
@@ -596,6 +598,23 @@ describe('applying a filter', () => {
     expect(names(ctrl.products.value)).toEqual(['bread', 'rye bread']);
     globalVars.filterCallback?.({ nonsense: true } as unknown as ProductFilter);
     expect(ctrl.filterApplied.value).toBe(false);
+  });
+
+  it('a hand-over is applied when the page runs it, with the filter as it was handed over', async () => {
+    const scheduled: (() => void)[] = [];
+    const { ctrl, globalVars, load } = setUp({ scheduleFilter: (apply) => void scheduled.push(apply) });
+    await load(table());
+    globalVars.filterCallback?.(filterOf(2, 'Water', DESCENDING));
+    expect(ctrl.filterApplied.value).toBe(false);
+    expect(ctrl.displayCount.value).toBe(4);
+    scheduled.shift()?.();
+    expect(names(ctrl.products.value)).toEqual(['bread', 'rye bread']);
+    expect(ctrl.filters.value?.order).toBe(DESCENDING);
+    globalVars.filterCallback?.(undefined);
+    expect(ctrl.filterApplied.value).toBe(true);
+    scheduled.shift()?.();
+    expect(ctrl.filterApplied.value).toBe(false);
+    expect(ctrl.displayCount.value).toBe(4);
   });
 
   it('before the table has arrived: kept as the applied filter and applied in full when it arrives', async () => {

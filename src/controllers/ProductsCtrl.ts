@@ -60,6 +60,11 @@ export interface ProductsDeps {
   config?: Pick<AppConfig, 'thumbnailBudgetMs'>;
   /** Makes the filter and sort dialog; called once in the run, at the first tap on the filter button. */
   makeFilterModal: () => FilterModalHandle;
+  /**
+   * Runs the dialog's filter application ("Apply", "Clear"); at once without it. The page runs it
+   * once the dialog has begun to slide out, so that the new order is built while it leaves.
+   */
+  scheduleFilter?: (apply: () => void) => void;
 }
 
 export interface ProductsCtrl {
@@ -92,8 +97,11 @@ export interface ProductsCtrl {
   processProducts(table: Product[]): void;
   /** The search test: whether a product stays in view for the current search text. */
   searchProductFn(product: Product): boolean;
-  /** Builds the shown table's search index; until then a keystroke searches product by product. */
-  prepareSearch(): void;
+  /**
+   * Builds the shown table's search index while `goOn` says yes (by default all of it); true
+   * once it is complete, or when no table is shown. Until then a keystroke searches product by product.
+   */
+  prepareSearch(goOn?: () => boolean): boolean;
   clearSearch(): void;
   /** The reset button. */
   resetFilter(): void;
@@ -148,10 +156,10 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   const shownPositions = computed(() => {
     const current = table.value;
     const list = positions.value;
-    return current && list ? current.search(list, search.product) : new Int32Array(0);
+    return current && list ? current.find(list, search.product) : undefined;
   });
-  const shown = computed(() => table.value?.productsAt(shownPositions.value) ?? []);
-  const shownCount = computed(() => shownPositions.value.length);
+  const shown = computed(() => (table.value && shownPositions.value ? table.value.productsAt(shownPositions.value.all()) : []));
+  const shownCount = computed(() => shownPositions.value?.count ?? 0);
   const nothingMatches = computed(() => shownCount.value === 0 && (displayCount.value ?? 0) > 0);
 
   function refresh(): void {
@@ -349,7 +357,11 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     refresh();
   }
 
-  globalVars.filterCallback = (filter) => filterCallback(isProductFilter(filter) ? filter : undefined);
+  const scheduleFilter = deps.scheduleFilter ?? ((apply: () => void) => apply());
+  globalVars.filterCallback = (filter) => {
+    const given = isProductFilter(filter) ? filter : undefined;
+    scheduleFilter(() => filterCallback(given));
+  };
 
   return {
     categories,
@@ -360,7 +372,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     shownCount,
     shownAt(index: number): Product {
       const current = table.value;
-      const position = shownPositions.value[index];
+      const position = shownPositions.value?.at(index);
       if (!current || position === undefined) throw new RangeError(`No product in view at ${index}`);
       return current.at(position);
     },
@@ -371,8 +383,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     loadProducts,
     processProducts,
     searchProductFn: (product) => productMatches(product, search.product),
-    prepareSearch(): void {
-      table.value?.prepareSearch();
+    prepareSearch(goOn?: () => boolean): boolean {
+      return table.value?.prepareSearch(goOn) ?? true;
     },
     clearSearch(): void {
       search.product = '';

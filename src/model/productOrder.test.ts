@@ -120,6 +120,36 @@ describe('search', () => {
       expect([...big.search(positions, query)], query).toEqual(expected);
     }
   });
+
+  it('a result counts its matches at once and lists them in order, read in any order, of the whole table or a category', () => {
+    const products = randomTable(600, 5);
+    const big = new ProductTable(products);
+    big.prepareSearch();
+    for (const filter of [undefined, filterBy('water', DESCENDING), filterBy('', ASCENDING, 2)]) {
+      const positions = big.displayPositions(filter);
+      const expected = [...positions].filter((position) => productMatches(products[position], 'a'));
+      const result = big.find(positions, 'A');
+      expect(result.count).toBe(expected.length);
+      const late = expected.length - 3;
+      expect([result.at(late), result.at(2), result.at(expected.length)]).toEqual([expected[late], expected[2], undefined]);
+      expect([...result.all()]).toEqual(expected);
+    }
+  });
+
+  it('an index built a slice at a time finds the same while half-built and once complete', () => {
+    const products = randomTable(2500, 11);
+    const sliced = new ProductTable(products);
+    const positions = sliced.displayPositions(undefined);
+    const queries = ['a', 'apple', 'salt', ' ', 'i̇', 'pie apple'];
+    const expected = queries.map((query) => [...positions].filter((position) => productMatches(products[position], query)));
+    expect(sliced.prepareSearch(() => false)).toBe(false);
+    expect(queries.map((query) => [...sliced.search(positions, query)])).toEqual(expected);
+    let slices = 1;
+    while (!sliced.prepareSearch(() => false)) slices++;
+    expect(slices).toBeGreaterThan(1);
+    expect(sliced.prepareSearch(() => false)).toBe(true);
+    expect(queries.map((query) => [...sliced.search(positions, query)])).toEqual(expected);
+  });
 });
 
 describe('display order', () => {

@@ -67,6 +67,18 @@ const RADIX_PASSES: readonly (readonly [0 | 1, 0 | 16])[] = [
 
 /** Separates the texts of the search index: no typed search text holds it, so no match runs across two texts. */
 const SEPARATOR = '\u0001';
+/** Products added to the search index between two questions whether to go on building it. */
+const INDEX_SLICE = 1000;
+
+/** What a search keeps in view: table positions in display order. */
+export interface SearchResult {
+  /** How many positions it keeps. */
+  readonly count: number;
+  /** The position at a place (0 to `count` - 1); undefined beyond. */
+  at(index: number): number | undefined;
+  /** Every position it keeps, in order. */
+  all(): Int32Array;
+}
 
 /**
  * One loaded table with its search and ordering keys, computed once: the name order, and a search
@@ -84,10 +96,10 @@ export class ProductTable {
   readonly size: number;
   /** The search index, built by `prepareSearch`; until then a search tests product by product. */
   private index: { text: string; starts: Int32Array } | undefined;
+  /** The search index while `prepareSearch` builds it: the texts of the positions before `next`. */
+  private building: { parts: string[]; starts: Int32Array; offset: number; next: number } | undefined;
   /** Every position, in name order. */
   private readonly byName: Int32Array;
-  /** Scratch marks of a search, one per position. */
-  private readonly found: Uint8Array;
   /** The lower-cased names of the name order, kept for the search index and let go once it is built. */
   private lowerNames: string[] | undefined;
 
@@ -106,17 +118,44 @@ export class ProductTable {
       const nameB = names[b];
       return nameA < nameB ? -1 : nameA > nameB ? 1 : a - b;
     });
-    this.found = new Uint8Array(size);
     this.lowerNames = names;
   }
 
   /**
-   * Builds the search index now, if it is not built yet: the list calls this once its first rows
-   * are on screen, so that a start does not wait for it. A keystroke before it is served by one
-   * pass over the lower-cased names, which costs less than building the index first.
+   * Builds the search index, `INDEX_SLICE` products at a time, for as long as `goOn` says yes
+   * (asked after each slice; by default the whole index at once); true once it is complete. The
+   * list builds it in idle time once its first rows are on screen, a slice at a time, so that
+   * neither the start nor a key pressed meanwhile waits for it. Until it is complete a search
+   * tests the lower-cased names product by product, which costs less than building it first.
    */
-  prepareSearch(): void {
-    this.searchIndex();
+  prepareSearch(goOn: () => boolean = () => true): boolean {
+    if (this.index) return true;
+    const { products, size } = this;
+    const names = this.lowerNames;
+    const build = (this.building ??= { parts: new Array<string>(2 * size), starts: new Int32Array(size + 1), offset: 0, next: 0 });
+    const { parts, starts } = build;
+    let { offset, next: position } = build;
+    while (position < size) {
+      const end = Math.min(size, position + INDEX_SLICE);
+      for (; position < end; position++) {
+        const name = names ? names[position] : lowered(products[position].product);
+        const altsearch = lowered(products[position].altsearch);
+        starts[position] = offset;
+        parts[2 * position] = name;
+        parts[2 * position + 1] = altsearch;
+        offset += name.length + altsearch.length + 2;
+      }
+      if (position < size && !goOn()) {
+        build.offset = offset;
+        build.next = position;
+        return false;
+      }
+    }
+    starts[size] = offset;
+    this.index = { text: size === 0 ? '' : parts.join(SEPARATOR) + SEPARATOR, starts };
+    this.building = undefined;
+    this.lowerNames = undefined;
+    return true;
   }
 
   /**
@@ -124,23 +163,8 @@ export class ProductTable {
    * separator; and where each product's texts start (one more entry, the length, closes the last).
    */
   private searchIndex(): { text: string; starts: Int32Array } {
-    if (this.index) return this.index;
-    const { products, size } = this;
-    const parts = new Array<string>(2 * size);
-    const starts = new Int32Array(size + 1);
-    const names = this.lowerNames;
-    this.lowerNames = undefined;
-    let offset = 0;
-    for (let i = 0; i < size; i++) {
-      const name = names ? names[i] : lowered(products[i].product);
-      const altsearch = lowered(products[i].altsearch);
-      starts[i] = offset;
-      parts[2 * i] = name;
-      parts[2 * i + 1] = altsearch;
-      offset += name.length + altsearch.length + 2;
-    }
-    starts[size] = offset;
-    this.index = { text: size === 0 ? '' : parts.join(SEPARATOR) + SEPARATOR, starts };
+    this.prepareSearch();
+    if (!this.index) throw new Error('The search index was not built');
     return this.index;
   }
 
@@ -253,44 +277,79 @@ export class ProductTable {
 
   /** The positions, in their order, whose product stays in view for the search text. */
   search(positions: Int32Array, searchText: string): Int32Array {
-    const needle = searchText.toLowerCase();
-    if (needle === '') return positions;
-    const found = this.found;
-    found.fill(0);
-    // Before the index is built, one pass over the names costs less than building it first.
-    if (needle.includes(SEPARATOR) || (!this.index && this.lowerNames)) this.markByProduct(needle);
-    else this.markInText(needle);
-    const kept = new Int32Array(positions.length);
-    let count = 0;
-    for (let i = 0; i < positions.length; i++) {
-      const position = positions[i];
-      if (found[position] === 1) kept[count++] = position;
-    }
-    return kept.subarray(0, count);
+    return this.find(positions, searchText).all();
   }
 
-  /** Marks every product whose name or search words hold the needle, in one pass over the index. */
-  private markInText(needle: string): void {
+  /**
+   * What the search keeps in view of the positions, in their order: counted at once, listed only
+   * as far as it is read. A keystroke then lists the rows on screen, not every match of the table.
+   */
+  find(positions: Int32Array, searchText: string): SearchResult {
+    const needle = searchText.toLowerCase();
+    if (needle === '') return { count: positions.length, at: (index) => positions[index], all: () => positions };
+    const found = new Uint8Array(this.size);
+    // Before the index is built, one pass over the names costs less than building it first.
+    const marked = needle.includes(SEPARATOR) || (!this.index && this.lowerNames) ? this.markByProduct(needle, found) : this.markInText(needle, found);
+    // Every position of the table, each once: the marks are the count. A category's are counted.
+    let count = marked;
+    if (positions.length !== this.size) {
+      count = 0;
+      for (let i = 0; i < positions.length; i++) count += found[positions[i]];
+    }
+    const listed = new Int32Array(count);
+    let filled = 0;
+    let next = 0;
+    /** Lists the matches up to `index` (included), reading the positions on from where it stopped. */
+    const listTo = (index: number): void => {
+      while (filled <= index && next < positions.length) {
+        const position = positions[next++];
+        if (found[position] === 1) listed[filled++] = position;
+      }
+    };
+    return {
+      count,
+      at(index) {
+        listTo(index);
+        return index < filled ? listed[index] : undefined;
+      },
+      all() {
+        listTo(count - 1);
+        return listed;
+      },
+    };
+  }
+
+  /** Marks every product whose name or search words hold the needle, in one pass over the index; how many. */
+  private markInText(needle: string, found: Uint8Array): number {
     const { text, starts } = this.searchIndex();
-    const { found, size } = this;
+    const size = this.size;
+    let marked = 0;
     let product = 0;
     let at = text.indexOf(needle);
     while (at !== -1) {
       while (starts[product + 1] <= at) product++;
       found[product] = 1;
-      if (product + 1 >= size) return;
+      marked++;
+      if (product + 1 >= size) break;
       at = text.indexOf(needle, starts[product + 1]);
     }
+    return marked;
   }
 
-  /** Tests product by product: a needle holding the separator, or any needle before the index is built. */
-  private markByProduct(needle: string): void {
-    const { products, found, size } = this;
+  /** Tests product by product (a needle holding the separator, or any needle before the index is built); how many it marks. */
+  private markByProduct(needle: string, found: Uint8Array): number {
+    const { products, size } = this;
     const names = this.lowerNames;
+    let marked = 0;
     for (let position = 0; position < size; position++) {
       const name = names ? names[position] : lowered(products[position].product);
-      if (textMatches(name, lowered(products[position].altsearch), needle)) found[position] = 1;
+      // The search words are lower-cased only for a name that does not hold the needle.
+      if (name.includes(needle) || lowered(products[position].altsearch).includes(needle)) {
+        found[position] = 1;
+        marked++;
+      }
     }
+    return marked;
   }
 
   /** The product at a position. */
