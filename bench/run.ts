@@ -465,7 +465,9 @@ async function openApp(browser: Browser, appUrl: string, table: Table): Promise<
     },
     async detail(run: number) {
       const row = `${visibleList} .product-row:nth-child(${(run % 5) + 1}) button`;
-      await armTap(page, row, { heading: 'h1.name', detail: '.group table tr' });
+      // The nutrient rows: the energy, nutrient, vitamin and mineral tables come in one render, after
+      // the heading's frame; the vitamins' table (the first after a rule) stands for them.
+      await armTap(page, row, { heading: 'h1.name', detail: 'hr + .group table tr' });
       await page.locator(row).click();
       const times = await tapTimes(page);
       await settle(page, 500);
