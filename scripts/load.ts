@@ -1,6 +1,7 @@
 // A bounded load run on the reference service, on 127.0.0.1 only. It starts its own service and
-// measures, at 50 and then 200 connections: the signed table download (each request signed afresh
-// with its own time stamp and compressed, as the app asks for it), a thumbnail, a large picture and
+// measures, at 50 and then 200 connections: the signed table download (compressed, as the app asks
+// for it; through wrk when it is on PATH, one request signed just before each run, else through
+// autocannon with each request signed afresh), a thumbnail, a large picture and
 // the member check. Then 100 clients that ask for the table and never read the answer, and a storm of
 // first requests for every large picture while the member check goes on beside it. Each run prints
 // requests/s, p50/p99, errors and the service's peak resident memory; the script exits 1 when any
@@ -15,6 +16,7 @@ import { readEnvFile, signingSettings } from '../service/config.ts';
 import type { Member } from '../service/members.ts';
 import { signature } from '../service/signing.ts';
 import { startReferenceService } from '../service/start.ts';
+import { hasWrk, runWrk, type RunFigures } from './wrk.ts';
 
 /** The part of autocannon's interface used here (it ships without type declarations). */
 interface LoadResult {
@@ -24,7 +26,6 @@ interface LoadResult {
   errors: number;
   timeouts: number;
   non2xx: number;
-  '2xx': number;
 }
 interface LoadOptions {
   url: string;
@@ -42,6 +43,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const REQUEST_MAKER = resolve(import.meta.dirname, 'load-request.cjs');
 /** Threads of the load generator in the timed runs. */
 const THREADS = 4;
+/** How long a request of a timed run may wait for its answer, in s. */
+const TIMEOUT_S = 30;
 /** What a browser's fetch sends; the native HTTP clients ask for gzip (Android) or gzip and br (iOS). */
 const APP_ENCODINGS = 'gzip, deflate, br';
 const ROUTES = ['table', 'thumbnail', 'large', 'member'] as const;
@@ -95,13 +98,27 @@ function cpuSeconds(pid: number): number {
 const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 const tenth = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
+/** An autocannon result in the figures both generators give (its `errors` already count its time-outs). */
+function autocannonFigures(result: LoadResult): RunFigures {
+  return {
+    requestsPerSecond: result.requests.average,
+    total: result.requests.total,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    bytesPerSecond: result.throughput.average,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
 /** One run's line; `cpu` is the share of one core the service used (1 = a whole core), which tells whether it or the generator was the limit. */
-function printRun(label: string, result: LoadResult, peakMb: number, cpu: number): void {
+function printRun(label: string, result: RunFigures, peakMb: number, cpu: number): void {
   const errors = result.errors + result.non2xx;
   console.log(
-    `${label.padEnd(26)} ${whole.format(result.requests.average).padStart(7)} req/s  p50 ${whole.format(result.latency.p50).padStart(5)} ms  ` +
-      `p99 ${whole.format(result.latency.p99).padStart(5)} ms  errors ${errors} (time-outs ${result.timeouts}, non-2xx ${result.non2xx})  ` +
-      `${tenth.format(result.throughput.average / 1_048_576)} MB/s  RSS peak ${whole.format(peakMb)} MB  service CPU ${whole.format(cpu * 100)} %`,
+    `${label.padEnd(26)} ${whole.format(result.requestsPerSecond).padStart(7)} req/s  p50 ${whole.format(result.p50Ms).padStart(5)} ms  ` +
+      `p99 ${whole.format(result.p99Ms).padStart(5)} ms  errors ${errors} (time-outs ${result.timeouts}, non-2xx ${result.non2xx})  ` +
+      `${tenth.format(result.bytesPerSecond / 1_048_576)} MB/s  RSS peak ${whole.format(peakMb)} MB  service CPU ${whole.format(cpu * 100)} %`,
   );
 }
 
@@ -174,10 +191,27 @@ async function main(): Promise<void> {
       LOAD_TOKEN: member.userToken,
       LOAD_ENCODINGS: APP_ENCODINGS,
     });
-    const timed = (connections: number, route: Route, duration = SECONDS, workers = THREADS): Promise<LoadResult> => {
+    const timed = async (connections: number, route: Route, duration = SECONDS, workers = THREADS): Promise<RunFigures> => {
       Object.assign(process.env, { LOAD_ROUTE: route, LOAD_PATH: pathOf[route] });
-      return autocannon({ url, connections, duration, timeout: 30, workers, requests: [{ setupRequest: REQUEST_MAKER }] });
+      return autocannonFigures(await autocannon({ url, connections, duration, timeout: TIMEOUT_S, workers, requests: [{ setupRequest: REQUEST_MAKER }] }));
     };
+    // The table runs need the faster generator: autocannon's threads spend more time reading the
+    // compressed table than the service spends sending it. wrk repeats one request, signed just
+    // before each run; its stamp stays valid for minutes, a run lasts seconds.
+    const wrk = hasWrk();
+    const timedTable = (connections: number): Promise<RunFigures> => {
+      if (!wrk) return timed(connections, 'table');
+      const signed = tablePath();
+      const headers = { ...signed.headers, 'accept-encoding': APP_ENCODINGS };
+      return runWrk({ url: `${url}${signed.path}`, headers, connections, seconds: SECONDS, threads: THREADS, timeoutSeconds: TIMEOUT_S });
+    };
+    if (ONLY.has('table')) {
+      console.log(
+        wrk
+          ? `Table runs: wrk, ${THREADS} threads, one request signed just before each run.`
+          : `Table runs: autocannon, ${THREADS} threads, each request signed afresh (wrk is not on PATH; it would measure more).`,
+      );
+    }
     // The threads' signing is written apart from the service's: one request shows they agree.
     const probe = await rawGet(url, memberPath().path, memberPath().headers);
     if (probe.status !== 200) throw new Error(`The member check answered ${probe.status}.`);
@@ -186,9 +220,9 @@ async function main(): Promise<void> {
       for (const connections of [50, 200]) {
         const memory = watchMemory(pid);
         const cpuBefore = cpuSeconds(pid);
-        const result = await timed(connections, route);
+        const result = route === 'table' ? await timedTable(connections) : await timed(connections, route);
         printRun(`${route} × ${connections}`, result, memory(), (cpuSeconds(pid) - cpuBefore) / SECONDS);
-        if (result.errors > 0 || result.non2xx > 0 || result['2xx'] === 0) failed = true;
+        if (result.errors > 0 || result.non2xx > 0 || result.total === 0) failed = true;
       }
     }
 
