@@ -37,6 +37,15 @@ function countedRewrites<Name extends string>(plugin: string, names: readonly Na
 }
 
 /**
+ * Ionic elements that the app defines itself, when a later screen or overlay first needs them
+ * (src/lateElements.ts, src/templates/widgets/ResultCard.vue), and the select, the one unused
+ * component that contains the dialog's and the alert's code. Ionic's Vue module imports every
+ * component's file: whatever the tree-shaking keeps, their code would land in the start's chunk
+ * with that module, and be fetched at every start.
+ */
+const LATE_ELEMENTS = ['ion-modal', 'ion-alert', 'ion-select', 'ion-card', 'ion-card-content', 'ion-card-header', 'ion-card-title'] as const;
+
+/**
  * Trims Ionic's components to the app that runs them. The app is always in Material style
  * (src/main.ts sets mode "md"), so the iOS stylesheets inside each component and the iOS page
  * transition are never used.
@@ -45,7 +54,8 @@ function trimIonic(): Plugin {
   const iosStyle = /(style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
   const iosTransition = /"ios"===[\w$]+\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/g;
   const tabBar = 'const IonTabBar = defineComponent(';
-  const rewrites = countedRewrites('trim-ionic', ['the iOS stylesheets', 'the iOS page transition', "the tab bar's component"]);
+  const lateImport = new RegExp(`^import \\{ defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/(${LATE_ELEMENTS.join('|')})\\.js';$`, 'gm');
+  const rewrites = countedRewrites('trim-ionic', ['the iOS stylesheets', 'the iOS page transition', "the tab bar's component", ...LATE_ELEMENTS]);
   return {
     name: 'trim-ionic',
     enforce: 'pre',
@@ -63,11 +73,19 @@ function trimIonic(): Plugin {
           });
         return trimmed === code ? null : { code: trimmed, map: null };
       }
-      // The tab bar's Vue component is the one left without a pure mark: unused, it is dropped too.
       if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
-        if (!code.includes(tabBar)) return null;
-        rewrites.hit("the tab bar's component");
-        return { code: code.replace(tabBar, 'const IonTabBar = /*@__PURE__*/ defineComponent('), map: null };
+        // The tab bar's Vue component is the one left without a pure mark: unused, it is dropped too.
+        let trimmed = code;
+        if (trimmed.includes(tabBar)) {
+          rewrites.hit("the tab bar's component");
+          trimmed = trimmed.replace(tabBar, 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+        }
+        // The late elements' wrappers define nothing (some would at the start); the app does, before it uses them.
+        trimmed = trimmed.replace(lateImport, (_import, name: string, tag: (typeof LATE_ELEMENTS)[number]) => {
+          rewrites.hit(tag);
+          return `const ${name} = () => {};`;
+        });
+        return trimmed === code ? null : { code: trimmed, map: null };
       }
       return null;
     },

@@ -1,4 +1,5 @@
-import { alertController } from '@ionic/vue';
+import { alertController } from '@ionic/core/components';
+import { defineAlertElement } from '../lateElements';
 import { NO_ANSWER_STATUS, type Dialogs, type HttpClient, type NetworkStatus } from './Platform';
 
 /** GET with fetch; no answer within the time-out, or none at all, rejects with status 0. */
@@ -31,6 +32,7 @@ export const browserNetwork: NetworkStatus = {
 /** Alerts through Ionic's alert controller, standing in for the native dialog. */
 export const ionicDialogs: Dialogs = {
   async alert({ message, title, button }) {
+    await defineAlertElement();
     const alert = await alertController.create({ header: title, message, buttons: [button] });
     await alert.present();
     await alert.onDidDismiss();

@@ -1,0 +1,19 @@
+/**
+ * Ionic's overlay elements that a start never shows: the filter dialog's sheet and the alert. Their
+ * code is fetched the first time one is needed (or in idle time once the list is on screen), not
+ * with the first screen. The build keeps their Vue wrappers from defining them at the start
+ * (`lateIonicElements` in vite.config.ts), so this module is the one place that defines them.
+ */
+
+let modal: Promise<void> | undefined;
+let alert: Promise<void> | undefined;
+
+/** Defines `ion-modal` (with its backdrop); resolves once it is defined. Fetched once per run. */
+export function defineModalElement(): Promise<void> {
+  return (modal ??= import('@ionic/core/components/ion-modal.js').then((module) => module.defineCustomElement()));
+}
+
+/** Defines `ion-alert` (with its backdrop and buttons); resolves once it is defined. Fetched once per run. */
+export function defineAlertElement(): Promise<void> {
+  return (alert ??= import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement()));
+}
