@@ -2,7 +2,7 @@
  * Ionic's overlay elements that a start never shows: the filter dialog's sheet and the alert. Their
  * code is fetched the first time one is needed (or in idle time once the list is on screen), not
  * with the first screen. The build keeps their Vue wrappers from defining them at the start
- * (`lateIonicElements` in vite.config.ts), so this module is the one place that defines them.
+ * (`LATE_ELEMENTS` in vite.config.ts), so this module is the one place that defines them.
  */
 
 let modal: Promise<void> | undefined;
