@@ -34,16 +34,17 @@ function lowered(value: unknown): string {
 }
 
 /**
- * The search test on lower-cased texts: the name first, then the further search words. A plain
- * substring test, so "(", "[", "*" and "\" are matched as the characters they are.
+ * The search test on a lower-cased name and needle: the name first, then the further search words,
+ * lower-cased only when the name does not hold the needle. A plain substring test, so "(", "[", "*"
+ * and "\" are matched as the characters they are.
  */
-export function textMatches(lowerName: string, lowerAltsearch: string, lowerNeedle: string): boolean {
-  return lowerNeedle === '' || lowerName.includes(lowerNeedle) || lowerAltsearch.includes(lowerNeedle);
+function nameOrWordsHold(lowerName: string, altsearch: unknown, lowerNeedle: string): boolean {
+  return lowerNeedle === '' || lowerName.includes(lowerNeedle) || lowered(altsearch).includes(lowerNeedle);
 }
 
 /** Whether a product stays in view for a search text typed in any letter case. */
 export function productMatches(product: Product, searchText: string): boolean {
-  return textMatches(lowered(product.product), lowered(product.altsearch), searchText.toLowerCase());
+  return nameOrWordsHold(lowered(product.product), product.altsearch, searchText.toLowerCase());
 }
 
 /** A sort value: a number (-1 included), or undefined for null, absent or anything else. */
@@ -131,14 +132,14 @@ export class ProductTable {
   prepareSearch(goOn: () => boolean = () => true): boolean {
     if (this.index) return true;
     const { products, size } = this;
-    const names = this.lowerNames;
+    const names = this.lowerNames ?? [];
     const build = (this.building ??= { parts: new Array<string>(2 * size), starts: new Int32Array(size + 1), offset: 0, next: 0 });
     const { parts, starts } = build;
     let { offset, next: position } = build;
     while (position < size) {
       const end = Math.min(size, position + INDEX_SLICE);
       for (; position < end; position++) {
-        const name = names ? names[position] : lowered(products[position].product);
+        const name = names[position];
         const altsearch = lowered(products[position].altsearch);
         starts[position] = offset;
         parts[2 * position] = name;
@@ -289,7 +290,7 @@ export class ProductTable {
     if (needle === '') return { count: positions.length, at: (index) => positions[index], all: () => positions };
     const found = new Uint8Array(this.size);
     // Before the index is built, one pass over the names costs less than building it first.
-    const marked = needle.includes(SEPARATOR) || (!this.index && this.lowerNames) ? this.markByProduct(needle, found) : this.markInText(needle, found);
+    const marked = needle.includes(SEPARATOR) || !this.index ? this.markByProduct(needle, found) : this.markInText(needle, found);
     // Every position of the table, each once: the marks are the count. A category's are counted.
     let count = marked;
     if (positions.length !== this.size) {
@@ -343,8 +344,7 @@ export class ProductTable {
     let marked = 0;
     for (let position = 0; position < size; position++) {
       const name = names ? names[position] : lowered(products[position].product);
-      // The search words are lower-cased only for a name that does not hold the needle.
-      if (name.includes(needle) || lowered(products[position].altsearch).includes(needle)) {
+      if (nameOrWordsHold(name, products[position].altsearch, needle)) {
         found[position] = 1;
         marked++;
       }
