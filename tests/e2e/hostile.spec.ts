@@ -154,18 +154,21 @@ test.describe('hostile typing', () => {
     expect(errors).toEqual([]);
   });
 
-  /** Each screen with number fields, its fields by label, and the button that uses them. */
-  const NUMBER_SCREENS: { path: string; fields: string[]; button: string }[] = [
-    { path: '/app/options', fields: ['Weight (lb)', 'Height (inch)'], button: 'Save' },
-    { path: '/app/calculatorBMI', fields: ['Weight (lb)', 'Height (inch)'], button: 'Calculate BMI' },
-    { path: '/app/calculatorBMR', fields: ['Weight (lb)', 'Height (inch)', 'Age'], button: 'Calculate BMR' },
-    { path: '/app/calculatorEnergy', fields: ['Weight (lb)', 'Time (min.)'], button: 'Calculate enery use' },
-    { path: '/app/calculatorBloodAlcohol', fields: ['Drinks', 'Weight (lb)', 'Hours passed'], button: 'Calculate blood alcohol content' },
+  /**
+   * Each screen with number fields, its fields by label, the button that uses them, and what that
+   * button does with garbage in the fields: stays off, or answers in words.
+   */
+  const NUMBER_SCREENS: { path: string; fields: string[]; button: string; withGarbage?: 'stays off' | 'answers' }[] = [
+    { path: '/app/options', fields: ['Weight (lb)', 'Height (inch)'], button: 'Save', withGarbage: 'answers' },
+    { path: '/app/calculatorBMI', fields: ['Weight (lb)', 'Height (inch)'], button: 'Calculate BMI', withGarbage: 'stays off' },
+    { path: '/app/calculatorBMR', fields: ['Weight (lb)', 'Height (inch)', 'Age'], button: 'Calculate BMR', withGarbage: 'stays off' },
+    { path: '/app/calculatorEnergy', fields: ['Weight (lb)', 'Time (min.)'], button: 'Calculate enery use', withGarbage: 'stays off' },
+    { path: '/app/calculatorBloodAlcohol', fields: ['Drinks', 'Weight (lb)', 'Hours passed'], button: 'Calculate blood alcohol content', withGarbage: 'stays off' },
     { path: '/app/calculatorActivity/1001/100', fields: ['My weight (lb)'], button: '' },
     { path: '/app/productDetail/1001', fields: ['Quantity:'], button: '' },
   ];
 
-  for (const { path, fields, button } of NUMBER_SCREENS) {
+  for (const { path, fields, button, withGarbage } of NUMBER_SCREENS) {
     test(`the number fields of ${path} take every printable character and 10,000 pasted ones`, async ({ page }) => {
       const { errors } = watch(page);
       await openApp(page, path);
@@ -189,9 +192,13 @@ test.describe('hostile typing', () => {
       }
       if (button) {
         // With garbage in the fields, the screen's own button either stays off or answers in words.
+        // The button was on a moment ago (the fields held "150"), so its state is awaited, never
+        // read once: a read before the screen has caught up with the fields would be the old one.
         for (const label of fields) await screen(page).getByLabel(label, { exact: true }).and(page.locator('input:not(.cloned-input)')).fill(PRINTABLE.slice(0, 40));
         const go = screen(page).getByRole('button', { name: button, exact: true });
-        if (await go.isEnabled()) {
+        if (withGarbage === 'stays off') {
+          await expect(go).toBeDisabled();
+        } else {
           await go.click();
           // The answer comes at once, as an alert or as a result card: wait for it, not for a time.
           await expect(alert.or(screen(page).getByRole('region')).first()).toBeVisible();
