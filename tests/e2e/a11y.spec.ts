@@ -1,33 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, settled, test } from './fixtures';
 
 const LOAD_TIMEOUT = 45_000;
 const SCHEMES = ['light', 'dark'] as const;
 
 /** The screen in view (screens below it in the history stay in the page, hidden). */
 const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-/**
- * Waits until the screen is at rest: no finite animation running (page transitions, dialogs
- * sliding in) and no button in its pressed state, for a quarter of a second on end. A tapped
- * button shows its pressed state a little after the tap, so one look is not enough.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => void ((window as unknown as { calmSince?: number }).calmSince = undefined));
-  await page.waitForFunction(() => {
-    const calm =
-      document.querySelector('.ion-activated') === null &&
-      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity);
-    const holder = window as unknown as { calmSince?: number };
-    if (!calm) {
-      holder.calmSince = undefined;
-      return false;
-    }
-    holder.calmSince ??= performance.now();
-    return performance.now() - holder.calmSince >= 250;
-  });
-}
 
 /** Unnamed buttons in the accessibility tree: an icon-only button without a name shows as a bare "button". */
 async function unnamedButtons(page: Page): Promise<string[]> {

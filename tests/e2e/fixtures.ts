@@ -51,6 +51,27 @@ export async function openApp(page: Page, path: string, options: OpenOptions = {
   await expect(page.locator('ion-router-outlet')).toBeAttached();
 }
 
+/**
+ * Waits until the screen is at rest: no finite animation running (page transitions, dialogs
+ * sliding in) and no button in its pressed state, for a quarter of a second on end. A tapped
+ * button shows its pressed state a little after the tap, so one look is not enough.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as { calmSince?: number }).calmSince = undefined));
+  await page.waitForFunction(() => {
+    const calm =
+      document.querySelector('.ion-activated') === null &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity);
+    const holder = window as unknown as { calmSince?: number };
+    if (!calm) {
+      holder.calmSince = undefined;
+      return false;
+    }
+    holder.calmSince ??= performance.now();
+    return performance.now() - holder.calmSince >= 250;
+  });
+}
+
 /** Collects the message of every uncaught error of the page, from now on. */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];

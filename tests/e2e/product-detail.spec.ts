@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, MODES, openApp, test, type Mode } from './fixtures';
+import { expect, MODES, openApp, settled, test, type Mode } from './fixtures';
 
 /** Products of the reference service's real table, found by a search word and their name. */
 const BUTTER = { search: 'butter, with salt', name: /^butter, with salt$/i };
@@ -230,6 +230,8 @@ test.describe('product detail: the picture does not move the screen', () => {
         expect(thumbnail.naturalWidth).toBe(80);
         expect(thumbnail.width).toBeLessThanOrEqual(thumbnail.naturalWidth);
       }
+      // Measured once the screen has come to rest: during its entrance the heading is still moving.
+      await settled(page);
       const before = await general.boundingBox();
 
       release();
