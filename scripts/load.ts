@@ -5,9 +5,10 @@
 // the member check. Then 100 clients that ask for the table and never read the answer, and a storm of
 // first requests for every large picture while the member check goes on beside it. Each run prints
 // requests/s, p50/p99, errors and the service's peak resident memory; the script exits 1 when any
-// request of the timed runs failed.
-// Usage: npm run load [-- --seconds 10 --only table,member]   (pin it: taskset -c 0-10 npm run load)
-import { readFileSync } from 'node:fs';
+// request of the timed runs failed. `--workers N` runs the service as N processes on one port, its
+// memory and CPU summed over them.
+// Usage: npm run load [-- --seconds 10 --only table,member --workers 2]   (pin it: taskset -c 0-10 npm run load)
+import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { createRequire } from 'node:module';
 import { connect } from 'node:net';
@@ -59,6 +60,8 @@ function option(name: string, fallback: number, most: number): number {
 
 /** Seconds per timed run (10, at most 15). */
 const SECONDS = option('seconds', 10, 15);
+/** Processes of the service (1, at most 64). */
+const WORKERS = option('workers', 1, 64);
 /** Which parts to run: the routes, "idle" (clients that never read) and "storm"; all by default. */
 const ONLY = ((): Set<string> => {
   const at = process.argv.indexOf('--only');
@@ -72,11 +75,24 @@ function timestamp(now: number): string {
   return `${two(moment.getUTCDate())}${two(moment.getUTCMonth() + 1)}${moment.getUTCFullYear()}${two(moment.getUTCHours())}${two(moment.getUTCMinutes())}${two(moment.getUTCSeconds())}`;
 }
 
-/** The resident memory of a process in MB, read from /proc (Linux). */
+/** A process and its child processes (the service's pool, when it runs as several), from /proc (Linux). */
+function processTree(pid: number): number[] {
+  const children = readdirSync(`/proc/${pid}/task`).flatMap((task) => {
+    try {
+      return readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+    } catch {
+      return []; // a thread that has just ended
+    }
+  });
+  return [pid, ...children];
+}
+
+/** The resident memory of a process and its children in MB, read from /proc (Linux). */
 function residentMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = /^VmRSS:\s+(\d+)/m.exec(status);
-  return kb ? Number(kb[1]) / 1024 : 0;
+  return processTree(pid).reduce((sum, one) => {
+    const kb = /^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${one}/status`, 'utf8'));
+    return sum + (kb ? Number(kb[1]) / 1024 : 0);
+  }, 0);
 }
 
 /** Samples a process's resident memory every 100 ms until stopped; resolves with the peak in MB. */
@@ -89,10 +105,12 @@ function watchMemory(pid: number): () => number {
   };
 }
 
-/** CPU seconds a process has used so far, user and system (Linux clock ticks of 1/100 s). */
+/** CPU seconds a process and its children have used so far, user and system (clock ticks of 1/100 s). */
 function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
+  return processTree(pid).reduce((sum, one) => {
+    const fields = readFileSync(`/proc/${one}/stat`, 'utf8').split(') ')[1].split(' ');
+    return sum + (Number(fields[11]) + Number(fields[12])) / 100;
+  }, 0);
 }
 
 const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
@@ -139,7 +157,7 @@ function rawGet(url: string, path: string, headers: Record<string, string>): Pro
 async function main(): Promise<void> {
   const { pubKey, privKey } = signingSettings(process.env, readEnvFile());
   const member = (JSON.parse(readFileSync(resolve(ROOT, 'service', 'members.json'), 'utf8')) as Member[])[0];
-  const { url, pid, stop } = await startReferenceService();
+  const { url, pid, stop } = await startReferenceService({ workers: WORKERS });
   process.once('SIGINT', () => {
     void stop();
     process.exit(130);
@@ -167,7 +185,7 @@ async function main(): Promise<void> {
     const table = (await plain.json()) as { image?: string }[];
     const pictures = [...new Set(table.map((product) => product.image).filter((name): name is string => Boolean(name)))];
     const picture = pictures[0] ?? 'noimg.jpg';
-    console.log(`Load on ${url}: ${SECONDS} s per timed run; the table holds ${table.length} products and ${pictures.length} pictures.`);
+    console.log(`Load on ${url} (${WORKERS === 1 ? 'one process' : `${WORKERS} processes`}): ${SECONDS} s per timed run; the table holds ${table.length} products and ${pictures.length} pictures.`);
     const sizes: string[] = [];
     for (const coding of ['identity', 'gzip', 'br']) {
       const signed = tablePath();

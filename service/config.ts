@@ -57,16 +57,18 @@ export interface CommandLine {
   log: LogMode;
   /** Host names answered for besides the local ones. */
   hostNames: string[];
+  /** Processes that answer on the one port (1): each holds its own table buffers and pictures. */
+  workers: number;
 }
 
-const VALUED = ['port', 'products', 'members', 'log', 'listen', 'host'];
+const VALUED = ['port', 'products', 'members', 'log', 'listen', 'host', 'workers'];
 const FLAGS = ['test-controls'];
 
 /**
  * `--port N` (SERVICE_PORT, 8101), `--products N`, `--members FILE`, `--log full|summary|off`
  * (SERVICE_LOG, full; SERVICE_QUIET=1 is off), `--test-controls` (SERVICE_TEST_CONTROLS=1),
  * `--listen ADDRESS` (SERVICE_LISTEN, 127.0.0.1), `--host NAME` (SERVICE_HOST_NAMES, comma-separated;
- * repeatable). Values may also be written `--name=value`.
+ * repeatable), `--workers N` (SERVICE_WORKERS, 1). Values may also be written `--name=value`.
  */
 export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv, defaultMembers: string): CommandLine {
   const values = new Map<string, string>();
@@ -96,13 +98,19 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv, 
   const products = values.has('products') ? whole(values.get('products') as string, 'products', 1) : undefined;
   const log = values.get('log') ?? env.SERVICE_LOG ?? (env.SERVICE_QUIET ? 'off' : 'full');
   if (!(LOG_MODES as readonly string[]).includes(log)) throw new Error(`--log must be one of ${LOG_MODES.join(', ')}`);
+  const workers = whole(values.get('workers') ?? (env.SERVICE_WORKERS || '1'), 'workers', 1);
+  const testControls = flags.has('test-controls') || env.SERVICE_TEST_CONTROLS === '1';
+  // The fault switches and the request log live in a process: with several, a control request
+  // would reach one of them only.
+  if (testControls && workers > 1) throw new Error('The test controls need the service in one process: leave out --workers (SERVICE_WORKERS).');
   return {
     port,
     listen: values.get('listen') ?? env.SERVICE_LISTEN ?? '127.0.0.1',
     products,
     members: values.get('members') ?? defaultMembers,
-    testControls: flags.has('test-controls') || env.SERVICE_TEST_CONTROLS === '1',
+    testControls,
     log: log as LogMode,
     hostNames: hosts,
+    workers,
   };
 }

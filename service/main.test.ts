@@ -19,7 +19,7 @@ describe('settings', () => {
     expect(() => signingSettings({}, {})).toThrow(/signing settings/);
   });
 
-  const DEFAULTS = { port: 8101, listen: '127.0.0.1', products: undefined, members: 'm.json', testControls: false, log: 'full', hostNames: [] };
+  const DEFAULTS = { port: 8101, listen: '127.0.0.1', products: undefined, members: 'm.json', testControls: false, log: 'full', hostNames: [], workers: 1 };
   it.each([
     [[], {}, DEFAULTS],
     [[], { SERVICE_PORT: '9000' }, { ...DEFAULTS, port: 9000 }],
@@ -27,11 +27,13 @@ describe('settings', () => {
     [['--test-controls', '--log', 'summary'], {}, { ...DEFAULTS, testControls: true, log: 'summary' }],
     [[], { SERVICE_TEST_CONTROLS: '1', SERVICE_QUIET: '1' }, { ...DEFAULTS, testControls: true, log: 'off' }],
     [['--host', 'api.example.org', '--listen=0.0.0.0'], { SERVICE_HOST_NAMES: 'a.example.org, b.example.org' }, { ...DEFAULTS, listen: '0.0.0.0', hostNames: ['a.example.org', 'b.example.org', 'api.example.org'] }],
+    [['--workers', '4'], {}, { ...DEFAULTS, workers: 4 }],
+    [[], { SERVICE_WORKERS: '3' }, { ...DEFAULTS, workers: 3 }],
   ])('reads the command line %j with %j', (args, env, expected) => {
     expect(parseArguments(args, env, 'm.json')).toEqual(expected);
   });
 
-  it.each([[['--port', 'http']], [['--products', '0']], [['--colour', 'red']], [['--port']], [['8101']], [['--log', 'loud']], [['--test-controls=yes']]])('refuses %j', (args) => {
+  it.each([[['--port', 'http']], [['--products', '0']], [['--colour', 'red']], [['--port']], [['8101']], [['--log', 'loud']], [['--test-controls=yes']], [['--workers', '0']], [['--workers', '2', '--test-controls']]])('refuses %j', (args) => {
     expect(() => parseArguments(args, {}, 'm.json')).toThrow();
   });
 });

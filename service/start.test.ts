@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
@@ -36,6 +37,20 @@ describe('startReferenceService', { timeout: 90_000 }, () => {
       await service.stop();
     }
     expect(isRunning(service.pid)).toBe(false);
+  });
+
+  it('runs as several processes on one port, without the controls, and stops them all', async () => {
+    const service = await startReferenceService({ products: 50, workers: 2 });
+    const processes = readFileSync(`/proc/${service.pid}/task/${service.pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+    try {
+      expect(processes).toHaveLength(2);
+      const answers = await Promise.all(Array.from({ length: 20 }, () => fetch(`${service.url}/`)));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+      expect((await fetch(`${service.url}/_control/faults`)).status).toBe(404);
+    } finally {
+      await service.stop();
+    }
+    for (const pid of processes) expect(await untilGone(pid)).toBe(true);
   });
 
   it('ends with the process that started it, and never holds that process open', async () => {

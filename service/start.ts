@@ -1,5 +1,6 @@
 // Starts the reference service as a process of its own, for the browser tests, the load run and the
-// bench: on 127.0.0.1 at a free port, silent, with its test controls on and no fault switched on.
+// bench: on 127.0.0.1 at a free port, silent, no fault switched on, and with its test controls on (or as
+// several processes on one port, without them).
 import { spawn } from 'node:child_process';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -12,12 +13,14 @@ export interface ReferenceServiceOptions {
   products?: number;
   /** How long the start may take before it is given up and the process stopped, in ms (60,000). */
   startTimeoutMs?: number;
+  /** Processes answering on the port (1); with more than one, the test controls are off. */
+  workers?: number;
 }
 
 export interface StartedService {
   /** The service's address, such as "http://127.0.0.1:40123". */
   url: string;
-  /** The service process's id, to read its memory and CPU time. */
+  /** The service process's id, to read its memory and CPU time (with several, the first one's). */
   pid: number;
   /** Stops the service (SIGTERM); resolves once its process has ended. */
   stop(): Promise<void>;
@@ -30,11 +33,13 @@ export interface StartedService {
  * that ends.
  */
 export function startReferenceService(options: ReferenceServiceOptions = {}): Promise<StartedService> {
-  const args = ['--import', 'tsx', 'service/main.ts', '--port', '0', '--listen', '127.0.0.1', '--log', 'off', '--test-controls'];
+  const args = ['--import', 'tsx', 'service/main.ts', '--port', '0', '--listen', '127.0.0.1', '--log', 'off'];
+  const workers = options.workers ?? 1;
+  args.push(...(workers > 1 ? ['--workers', String(workers)] : ['--test-controls']));
   if (options.products !== undefined) args.push('--products', String(options.products));
   const child = spawn(process.execPath, args, {
     cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, SERVICE_FAULTS: '' },
+    env: { ...process.env, SERVICE_FAULTS: '', SERVICE_WORKERS: '' },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const ended = new Promise<void>((done) => child.once('exit', () => done()));
