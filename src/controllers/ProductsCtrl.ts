@@ -102,6 +102,11 @@ export interface ProductsCtrl {
    * once it is complete, or when no table is shown. Until then a keystroke searches product by product.
    */
   prepareSearch(goOn?: () => boolean): boolean;
+  /**
+   * Lets the shown table's equal amounts share memory while `goOn` says yes; true once done, or
+   * when no table is shown. No value changes.
+   */
+  shareAmounts(goOn?: () => boolean): boolean;
   clearSearch(): void;
   /** The reset button. */
   resetFilter(): void;
@@ -385,6 +390,9 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     searchProductFn: (product) => productMatches(product, search.product),
     prepareSearch(goOn?: () => boolean): boolean {
       return table.value?.prepareSearch(goOn) ?? true;
+    },
+    shareAmounts(goOn?: () => boolean): boolean {
+      return table.value?.shareAmounts(goOn) ?? true;
     },
     clearSearch(): void {
       search.product = '';

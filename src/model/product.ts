@@ -144,3 +144,41 @@ export function servingFactor(product: Product): number | undefined {
   }
   return undefined;
 }
+
+/** The amount fields whose equal numbers `amountSharer` lets products share. */
+const SHARED_AMOUNT_KEYS: readonly (NutrientKey | 'GP')[] = [...NUTRIENT_FIELDS.map((field) => field.key), 'GP'];
+
+/** Products an `amountSharer` step goes through before it asks whether to go on. */
+const SHARING_SLICE = 250;
+
+/**
+ * A stepper that makes equal amounts of the products one number in memory, `SHARING_SLICE`
+ * products at a time for as long as `goOn` says yes (by default all at once); it answers true once
+ * every product is done. A table read from text holds each amount with a fraction in a number of
+ * its own (some 20 a product, 12 B each in the browser's engine); a field that has once held
+ * another kind of value takes a number by reference, so equal amounts can then share one. No value
+ * changes and no field is added; the list runs it in idle time, after the search index.
+ */
+export function amountSharer(products: readonly Product[]): (goOn?: () => boolean) => boolean {
+  let seen: Map<number, number> | undefined = new Map();
+  let next = 0;
+  return (goOn = () => true) => {
+    while (seen) {
+      const end = Math.min(products.length, next + SHARING_SLICE);
+      for (; next < end; next++) {
+        const product = products[next];
+        for (const key of SHARED_AMOUNT_KEYS) {
+          const amount = product[key];
+          // -0 would come back as 0: a Map takes the two for one key.
+          if (typeof amount !== 'number' || Object.is(amount, -0)) continue;
+          const shared = seen.get(amount) ?? (seen.set(amount, amount), amount);
+          product[key] = null;
+          product[key] = shared;
+        }
+      }
+      if (next === products.length) seen = undefined;
+      else if (!goOn()) return false;
+    }
+    return true;
+  };
+}

@@ -1,4 +1,4 @@
-import type { Product } from './product';
+import { amountSharer, type Product } from './product';
 import { sortsByNutrient, type SortIngredient } from './sortList';
 import type { Category } from './types';
 
@@ -103,6 +103,8 @@ export class ProductTable {
   private readonly byName: Int32Array;
   /** The lower-cased names of the name order, kept for the search index and let go once it is built. */
   private lowerNames: string[] | undefined;
+  /** Goes through the products making equal amounts one number (`amountSharer`), once started. */
+  private sharing: ((goOn?: () => boolean) => boolean) | undefined;
 
   constructor(readonly products: readonly Product[]) {
     const size = products.length;
@@ -157,6 +159,15 @@ export class ProductTable {
     this.building = undefined;
     this.lowerNames = undefined;
     return true;
+  }
+
+  /**
+   * Lets the products' equal amounts share memory (`amountSharer`) while `goOn` says yes; true once
+   * every product is done. No value changes.
+   */
+  shareAmounts(goOn?: () => boolean): boolean {
+    this.sharing ??= amountSharer(this.products);
+    return this.sharing(goOn);
   }
 
   /**
