@@ -77,7 +77,7 @@ function fakes({ products = [product()], onDevice = true, online = true }: FakeO
   const globalVars = shallowReactive({
     cachedProducts: undefined as Product[] | undefined,
     productsUnavailable: false,
-    cachedProductIds: new Map<string, number>(),
+    cachedProductIds: new Map<string, number>() as ReadonlyMap<string, number>,
     cachedCategories: CATEGORIES as Category[] | undefined,
     network: { online },
   });
@@ -98,9 +98,9 @@ function fakes({ products = [product()], onDevice = true, online = true }: FakeO
 }
 
 /** What the product list does with a loaded table: share it and index its keys. */
-function load(globalVars: ProductDetailServices['globalVars'], products: Product[]): void {
+function load(globalVars: { cachedProducts: Product[] | undefined; cachedProductIds: ReadonlyMap<string, number> }, products: Product[]): void {
   globalVars.cachedProducts = products;
-  products.forEach((entry, position) => globalVars.cachedProductIds.set(String(entry.prod_pk), position));
+  globalVars.cachedProductIds = new Map(products.map((entry, position) => [String(entry.prod_pk), position]));
 }
 
 /** Lets pending results and watchers deliver. */

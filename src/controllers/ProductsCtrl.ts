@@ -48,6 +48,7 @@ export type ProductListState = Pick<
   | 'filterModal'
   | 'filterCallback'
   | 'setProducts'
+  | 'indexKeys'
 >;
 
 export interface ProductsDeps {
@@ -103,10 +104,11 @@ export interface ProductsCtrl {
    */
   prepareSearch(goOn?: () => boolean): boolean;
   /**
-   * Lets the shown table's equal amounts share memory while `goOn` says yes; true once done, or
-   * when no table is shown. No value changes.
+   * The work a shown table needs once its first rows are on screen, while `goOn` says yes (by
+   * default all of it): the search index, the key index, then equal amounts made to share memory.
+   * True once all is done, or when no table is shown.
    */
-  shareAmounts(goOn?: () => boolean): boolean;
+  prepareTable(goOn?: () => boolean): boolean;
   clearSearch(): void;
   /** The reset button. */
   resetFilter(): void;
@@ -391,8 +393,9 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     prepareSearch(goOn?: () => boolean): boolean {
       return table.value?.prepareSearch(goOn) ?? true;
     },
-    shareAmounts(goOn?: () => boolean): boolean {
-      return table.value?.shareAmounts(goOn) ?? true;
+    prepareTable(goOn?: () => boolean): boolean {
+      const shown = table.value;
+      return !shown || (shown.prepareSearch(goOn) && globalVars.indexKeys(goOn) && shown.shareAmounts(goOn));
     },
     clearSearch(): void {
       search.product = '';

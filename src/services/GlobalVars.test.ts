@@ -119,4 +119,14 @@ describe('the shared product table', () => {
     state.setProducts([product(7, 'Pear')]);
     expect([...state.cachedProductIds]).toEqual([['7', 0]]);
   });
+
+  it('builds its key index ahead in slices, and a read before the end finds it complete', () => {
+    const state = create(packaged);
+    const table = Array.from({ length: 5_000 }, (_, at) => product(10_000 - at, `P${at}`));
+    state.setProducts(table);
+    expect(state.indexKeys(() => false)).toBe(false);
+    expect(state.cachedProductIds.size).toBe(5_000);
+    expect(state.cachedProductIds.get('5001')).toBe(4_999);
+    expect(state.indexKeys(() => false)).toBe(true);
+  });
 });

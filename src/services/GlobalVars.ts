@@ -29,6 +29,9 @@ export const INTERSTITIAL_SPACING_MS = 1_200_000;
  * Fields are shallowly reactive: a screen sees a table arrive, but the tables' rows are not
  * made reactive (a table of 100,000 products stays a plain array).
  */
+/** Products added to the key index between two questions whether to go on building it. */
+const KEY_SLICE = 2_000;
+
 export class GlobalVars {
   network = { online: true };
   readonly contact: { email: string; subject: string };
@@ -38,11 +41,8 @@ export class GlobalVars {
   cachedProducts: Product[] | undefined = undefined;
   /** Set by the product list when this run's loading ended without a table. */
   productsUnavailable = false;
-  /**
-   * The key index: each product's `prod_pk` in decimal to its position in `cachedProducts`, counted
-   * from 0; of two products with one key, the later one's. Built by `setProducts`.
-   */
-  readonly cachedProductIds = new Map<string, number>();
+  /** The shared table's key index as far as it is built: the table, the index, the next position. */
+  private keys: { products: readonly Product[]; index: Map<string, number>; next: number } = markRaw({ products: [], index: new Map(), next: 0 });
   cachedCategories: Category[] | undefined = undefined;
   cachedActivities: Activity[] | undefined = undefined;
   readonly foodComponents: readonly FoodComponent[] = FOOD_COMPONENTS;
@@ -86,14 +86,38 @@ export class GlobalVars {
   }
 
   /**
-   * Makes a loaded table the shared one, without making its rows reactive, and builds its key
-   * index first, so that whoever sees the table finds its products.
+   * Makes a loaded table the shared one, without making its rows reactive. Its key index is built
+   * when it is first read, or ahead of that by `indexKeys`.
    */
   setProducts(products: Product[]): void {
-    const index = this.cachedProductIds;
-    index.clear();
-    products.forEach((product, position) => index.set(String(product.prod_pk), position));
+    this.keys = markRaw({ products, index: new Map(), next: 0 });
     this.cachedProducts = markRaw(products);
+  }
+
+  /**
+   * The key index: each product's `prod_pk` in decimal to its position in `cachedProducts`, counted
+   * from 0; of two products with one key, the later one's. Complete whenever it is read.
+   */
+  get cachedProductIds(): ReadonlyMap<string, number> {
+    this.indexKeys();
+    return this.keys.index;
+  }
+
+  /**
+   * Builds the key index `KEY_SLICE` products at a time while `goOn` says yes (asked after each
+   * slice; by default all at once); true once it is complete. The list runs it in idle time after
+   * the start, so that neither the start nor the first product opened waits for it.
+   */
+  indexKeys(goOn: () => boolean = () => true): boolean {
+    const keys = this.keys;
+    const { products, index } = keys;
+    while (keys.next < products.length) {
+      const end = Math.min(products.length, keys.next + KEY_SLICE);
+      for (let position = keys.next; position < end; position++) index.set(String(products[position].prod_pk), position);
+      keys.next = end;
+      if (end < products.length && !goOn()) return false;
+    }
+    return true;
   }
 
   /**

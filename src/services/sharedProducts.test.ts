@@ -68,7 +68,6 @@ describe('productByKey', () => {
 
   it('finds nothing through an index entry that points at a product of another key', () => {
     const globalVars = shared(table());
-    globalVars.cachedProductIds.set('9', 0);
-    expect(productByKey(globalVars, '9')).toBeUndefined();
+    expect(productByKey({ cachedProducts: globalVars.cachedProducts, cachedProductIds: new Map([['9', 0]]) }, '9')).toBeUndefined();
   });
 });
