@@ -42,7 +42,8 @@ async function runWorkers(line: CommandLine): Promise<void> {
       if (listening === line.workers) done(address.port);
     });
     cluster.on('exit', (worker, code, signal) => {
-      if (stopping) return;
+      // A process ends by itself with 0 only when told to stop (Ctrl+C reaches every process).
+      if (stopping || code === 0) return;
       if (listening < line.workers) return fail(new Error(`A service process ended before the service listened (${signal ?? code}).`));
       console.error(`Service process ${worker.process.pid} ended (${signal ?? code}); starting another.`);
       cluster.fork();
