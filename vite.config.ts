@@ -37,13 +37,25 @@ function countedRewrites<Name extends string>(plugin: string, names: readonly Na
 }
 
 /**
- * Ionic elements that the app defines itself, when a later screen or overlay first needs them
- * (src/lateElements.ts, src/templates/widgets/ResultCard.vue), and the select, the one unused
- * component that contains the dialog's and the alert's code. Ionic's Vue module imports every
- * component's file: whatever the tree-shaking keeps, their code would land in the start's chunk
- * with that module, and be fetched at every start.
+ * Ionic elements that the app defines itself, when a later screen, the side menu or an overlay
+ * first needs them (src/lateElements.ts, src/templates/widgets/ResultCard.vue), and the select, the
+ * one unused component that contains the dialog's and the alert's code. Ionic's Vue module imports
+ * every component's file: whatever the tree-shaking keeps, their code would land in the start's
+ * chunk with that module, and be fetched at every start.
  */
-const LATE_ELEMENTS = ['ion-modal', 'ion-alert', 'ion-select', 'ion-card', 'ion-card-content', 'ion-card-header', 'ion-card-title'] as const;
+const LATE_ELEMENTS = [
+  'ion-modal',
+  'ion-alert',
+  'ion-select',
+  'ion-card',
+  'ion-card-content',
+  'ion-card-header',
+  'ion-card-title',
+  'ion-item',
+  'ion-list',
+  'ion-menu-toggle',
+  'ion-back-button',
+] as const;
 
 /**
  * Trims Ionic's components to the app that runs them. The app is always in Material style
@@ -119,8 +131,16 @@ const appPath = (path: string) => normalizePath(resolve(import.meta.dirname, pat
 /** The start entry, and the screen of a start: the product list. */
 const ENTRY = appPath('src/main.ts');
 const FIRST_SCREENS = [appPath('src/templates/ProductList.vue')];
-/** The screens the list opens first, fetched once it is on screen: the detail screen and the filter dialog. */
-const NEXT_SCREENS = [appPath('src/templates/ProductDetails.vue'), appPath('src/templates/ProductSearch.vue')];
+/**
+ * What the list opens first, fetched once it is on screen: the detail screen, the filter dialog, the
+ * side menu's entries, and the elements that they show and the list does not.
+ */
+const NEXT_SCREENS = [
+  appPath('src/templates/ProductDetails.vue'),
+  appPath('src/templates/ProductSearch.vue'),
+  appPath('src/shell/MenuEntries.vue'),
+  appPath('src/screenElements.ts'),
+];
 const APP_CODE = /[\\/]src[\\/](templates|controllers|model|shell|services|platform)[\\/]/;
 const SCREEN_CODE = /[\\/]src[\\/](templates|controllers|model)[\\/]/;
 
@@ -139,8 +159,8 @@ function staticClosure(ctx: Rolldown.ChunkingContext, roots: readonly string[]):
 
 /**
  * The app's code besides the start entry in three chunks: "food", the product list with what it
- * imports (fetched while the platform starts, see src/main.ts); "next", the detail screen and the
- * filter dialog with the code only they use, fetched once the list is on screen; and "screens",
+ * imports (fetched while the platform starts, see src/main.ts); "next", what the list opens first
+ * (`NEXT_SCREENS`) with the code only they use, fetched once the list is on screen; and "screens",
  * every other screen, fetched the first time one of them opens. Few larger files compress better
  * than one file per screen, and a start loads none of the later screens.
  */
