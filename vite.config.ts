@@ -105,6 +105,45 @@ function trimIonic(): Plugin {
 }
 
 /**
+ * Each ionicons icon that the app imports, as a module of its own, in a build. Ionicons' icons are
+ * one module: the chunk that holds it carries every icon the app shows, and the product list's
+ * chunk held it, so every start carried the icons of the side menu and the later screens. Split,
+ * each icon goes with the screens that show it. Its value is ionicons' own, read from the package.
+ */
+function iconPerModule(): Plugin {
+  const iconImport = /import\s*\{([^}]*)\}\s*from\s*(["'])ionicons\/icons\2;?/g;
+  const prefix = 'virtual:ionicon/';
+  const rewrites = countedRewrites('icon-per-module', ['the icon imports']);
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    ...rewrites.hooks,
+    transform(code, id) {
+      if (!/[\\/]src[\\/]/.test(id) || id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      const split = code.replace(iconImport, (_import, names: string) => {
+        rewrites.hit('the icon imports');
+        return names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => `import { ${name} } from '${prefix}${name.split(/\s+as\s+/)[0]}';`)
+          .join('\n');
+      });
+      return split === code ? null : { code: split, map: null };
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : null),
+    async load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const name = id.slice(prefix.length + 1);
+      const icons: Record<string, unknown> = await import('ionicons/icons');
+      const icon = icons[name];
+      if (typeof icon !== 'string') this.error(`icon-per-module: ionicons has no icon "${name}".`);
+      return `export const ${name} = ${JSON.stringify(icon)};`;
+    },
+  };
+}
+
+/**
  * Capacitor's plugins carry a browser implementation, loaded when a plugin is called on the web.
  * This app calls the plugins only from its native platform (src/platform/capacitor.ts, chosen in
  * a native shell, where the native implementation answers); in the browser it runs its own web or
@@ -197,6 +236,7 @@ export default defineConfig({
     trimIonic(),
     withoutPluginWebCode(),
     vue(),
+    iconPerModule(),
     sandboxImages(PACKAGED_THUMBNAILS),
     securityHeadersFile(),
     // The installable web app: a manifest and a service worker that precaches the app and its
