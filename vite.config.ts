@@ -37,13 +37,25 @@ function countedRewrites<Name extends string>(plugin: string, names: readonly Na
 }
 
 /**
- * Ionic elements that the app defines itself, when a later screen or overlay first needs them
- * (src/lateElements.ts, src/templates/widgets/ResultCard.vue), and the select, the one unused
- * component that contains the dialog's and the alert's code. Ionic's Vue module imports every
- * component's file: whatever the tree-shaking keeps, their code would land in the start's chunk
- * with that module, and be fetched at every start.
+ * Ionic elements that the app defines itself, when a later screen, the side menu or an overlay
+ * first needs them (src/lateElements.ts, src/templates/widgets/ResultCard.vue), and the select, the
+ * one unused component that contains the dialog's and the alert's code. Ionic's Vue module imports
+ * every component's file: whatever the tree-shaking keeps, their code would land in the start's
+ * chunk with that module, and be fetched at every start.
  */
-const LATE_ELEMENTS = ['ion-modal', 'ion-alert', 'ion-select', 'ion-card', 'ion-card-content', 'ion-card-header', 'ion-card-title'] as const;
+const LATE_ELEMENTS = [
+  'ion-modal',
+  'ion-alert',
+  'ion-select',
+  'ion-card',
+  'ion-card-content',
+  'ion-card-header',
+  'ion-card-title',
+  'ion-item',
+  'ion-list',
+  'ion-menu-toggle',
+  'ion-back-button',
+] as const;
 
 /**
  * Trims Ionic's components to the app that runs them. The app is always in Material style
@@ -93,6 +105,45 @@ function trimIonic(): Plugin {
 }
 
 /**
+ * Each ionicons icon that the app imports, as a module of its own, in a build. Ionicons' icons are
+ * one module: the chunk that holds it carries every icon the app shows, and the product list's
+ * chunk held it, so every start carried the icons of the side menu and the later screens. Split,
+ * each icon goes with the screens that show it. Its value is ionicons' own, read from the package.
+ */
+function iconPerModule(): Plugin {
+  const iconImport = /import\s*\{([^}]*)\}\s*from\s*(["'])ionicons\/icons\2;?/g;
+  const prefix = 'virtual:ionicon/';
+  const rewrites = countedRewrites('icon-per-module', ['the icon imports']);
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    ...rewrites.hooks,
+    transform(code, id) {
+      if (!/[\\/]src[\\/]/.test(id) || id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      const split = code.replace(iconImport, (_import, names: string) => {
+        rewrites.hit('the icon imports');
+        return names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => `import { ${name} } from '${prefix}${name.split(/\s+as\s+/)[0]}';`)
+          .join('\n');
+      });
+      return split === code ? null : { code: split, map: null };
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : null),
+    async load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const name = id.slice(prefix.length + 1);
+      const icons: Record<string, unknown> = await import('ionicons/icons');
+      const icon = icons[name];
+      if (typeof icon !== 'string') this.error(`icon-per-module: ionicons has no icon "${name}".`);
+      return `export const ${name} = ${JSON.stringify(icon)};`;
+    },
+  };
+}
+
+/**
  * Capacitor's plugins carry a browser implementation, loaded when a plugin is called on the web.
  * This app calls the plugins only from its native platform (src/platform/capacitor.ts, chosen in
  * a native shell, where the native implementation answers); in the browser it runs its own web or
@@ -119,8 +170,16 @@ const appPath = (path: string) => normalizePath(resolve(import.meta.dirname, pat
 /** The start entry, and the screen of a start: the product list. */
 const ENTRY = appPath('src/main.ts');
 const FIRST_SCREENS = [appPath('src/templates/ProductList.vue')];
-/** The screens the list opens first, fetched once it is on screen: the detail screen and the filter dialog. */
-const NEXT_SCREENS = [appPath('src/templates/ProductDetails.vue'), appPath('src/templates/ProductSearch.vue')];
+/**
+ * What the list opens first, fetched once it is on screen: the detail screen, the filter dialog, the
+ * side menu's entries, and the elements that they show and the list does not.
+ */
+const NEXT_SCREENS = [
+  appPath('src/templates/ProductDetails.vue'),
+  appPath('src/templates/ProductSearch.vue'),
+  appPath('src/shell/MenuEntries.vue'),
+  appPath('src/screenElements.ts'),
+];
 const APP_CODE = /[\\/]src[\\/](templates|controllers|model|shell|services|platform)[\\/]/;
 const SCREEN_CODE = /[\\/]src[\\/](templates|controllers|model)[\\/]/;
 
@@ -139,8 +198,8 @@ function staticClosure(ctx: Rolldown.ChunkingContext, roots: readonly string[]):
 
 /**
  * The app's code besides the start entry in three chunks: "food", the product list with what it
- * imports (fetched while the platform starts, see src/main.ts); "next", the detail screen and the
- * filter dialog with the code only they use, fetched once the list is on screen; and "screens",
+ * imports (fetched while the platform starts, see src/main.ts); "next", what the list opens first
+ * (`NEXT_SCREENS`) with the code only they use, fetched once the list is on screen; and "screens",
  * every other screen, fetched the first time one of them opens. Few larger files compress better
  * than one file per screen, and a start loads none of the later screens.
  */
@@ -177,6 +236,7 @@ export default defineConfig({
     trimIonic(),
     withoutPluginWebCode(),
     vue(),
+    iconPerModule(),
     sandboxImages(PACKAGED_THUMBNAILS),
     securityHeadersFile(),
     // The installable web app: a manifest and a service worker that precaches the app and its

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import * as ionicons from 'ionicons/icons';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -45,5 +46,15 @@ describe('the web build', () => {
     const headers = JSON.parse(text('security-headers.json')) as Record<string, string>;
     expect(headers['Content-Security-Policy']).toContain("connect-src 'self' http://127.0.0.1:8101");
     expect(headers).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'X-Frame-Options': 'DENY' });
+  });
+
+  it('carries every icon that the app imports (one module each in the build), as ionicons draws it', () => {
+    const sources = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' }).filter((path) => /\.(ts|vue)$/.test(path) && !path.endsWith('.test.ts'));
+    const imports = sources.flatMap((path) => [...readFileSync(join(ROOT, 'src', path), 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons'/g)]);
+    const names = new Set(imports.flatMap((match) => (match[1] ?? '').split(',').map((name) => name.trim())).filter((name) => name !== ''));
+    expect(names.size).toBeGreaterThan(10);
+    const all = assets().map((name) => text('assets', name)).join('\n');
+    const icons: Record<string, string> = ionicons;
+    for (const name of names) expect(all.includes(icons[name] ?? `(no icon ${name})`), name).toBe(true);
   });
 });

@@ -1,12 +1,14 @@
 /**
- * Ionic's overlay elements that a start never shows: the filter dialog's sheet and the alert. Their
- * code is fetched the first time one is needed (or in idle time once the list is on screen), not
- * with the first screen. The build keeps their Vue wrappers from defining them at the start
- * (`LATE_ELEMENTS` in vite.config.ts), so this module is the one place that defines them.
+ * Ionic elements that a start never shows: the filter dialog's sheet, the alert, and the elements
+ * of the later screens and the side menu's entries. Their code is fetched the first time one is
+ * needed (or in idle time once the list is on screen), not with the first screen. The build keeps
+ * their Vue wrappers from defining them at the start (`LATE_ELEMENTS` in vite.config.ts), so this
+ * module is the one place that defines them.
  */
 
 let modal: Promise<void> | undefined;
 let alert: Promise<void> | undefined;
+let screenElements: Promise<void> | undefined;
 
 /** Defines `ion-modal` (with its backdrop); resolves once it is defined. Fetched once per run. */
 export function defineModalElement(): Promise<void> {
@@ -16,4 +18,17 @@ export function defineModalElement(): Promise<void> {
 /** Defines `ion-alert` (with its backdrop and buttons); resolves once it is defined. Fetched once per run. */
 export function defineAlertElement(): Promise<void> {
   return (alert ??= import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement()));
+}
+
+/**
+ * Defines the elements of the later screens, the filter dialog and the side menu's entries (the
+ * item, the list, the menu toggle, "Back"); resolves once they are defined. Fetched once per run.
+ */
+export function defineScreenElements(): Promise<void> {
+  return (screenElements ??= import('./screenElements').then((module) => module.defineAll()));
+}
+
+/** `load`, which fetches a later screen or part of one, resolving only once that screen's elements are defined as well. */
+export function withScreenElements<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), defineScreenElements()]).then(([loaded]) => loaded);
 }

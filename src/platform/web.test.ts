@@ -36,13 +36,20 @@ describe('the time-out of a web service request', () => {
   });
 
   it("fails the nutrient download after the build's 60 s with the no-answer message", async () => {
+    const platform = { http: fetchHttp, now: () => Date.now() } as Pick<Platform, 'http' | 'now'> as Platform;
+    const api = new WebAPI(platform, testConfig());
+    // The time-out runs from the moment the request is sent: the signing code, fetched at the
+    // first signature of a run, is loaded before the clock is stopped.
+    await api.generateBase64Header('');
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.stubGlobal('fetch', stalledFetch().fetch);
-    const platform = { http: fetchHttp, now: () => Date.now() } as Pick<Platform, 'http' | 'now'> as Platform;
+    const { fetch } = stalledFetch();
+    vi.stubGlobal('fetch', fetch);
     const failure = vi.fn();
-    new WebAPI(platform, testConfig()).getAllNutrients().then(() => undefined, failure);
+    api.getAllNutrients().then(() => undefined, failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(59_999);
     expect(failure).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -60,9 +60,9 @@ describe('time stamp', () => {
 });
 
 describe('signature', () => {
-  it.each(['', 'stdtavapp050320160907150', 'membercheck tavapp 42', 'ünïcødé ✓ 🍎'])('matches an independent HMAC-SHA256 of %j', (message) => {
+  it.each(['', 'stdtavapp050320160907150', 'membercheck tavapp 42', 'ünïcødé ✓ 🍎'])('matches an independent HMAC-SHA256 of %j', async (message) => {
     const { api } = makeApi();
-    const signature = api.generateBase64Header(message);
+    const signature = await api.generateBase64Header(message);
     expect(signature).toBe(hmacBase64(message));
     expect(signature).toHaveLength(44);
     expect(signature).toMatch(/[^=]=$/);
@@ -150,7 +150,10 @@ describe('operations', () => {
   ] as const)('%s acts for the member: identifier in path, message and "userid", token in "usertoken"', async (operation, word, prefix) => {
     const { api, http } = makeApi(() => json(['login', 'true']), tickingClock());
     api.setUserToken(42, 'tok-123');
-    await api[operation]().promise();
+    const answer = api[operation]().promise();
+    // The credentials are those of the moment the request is built, though it is sent once signed.
+    api.setUserToken(7, 'tok-later');
+    await answer;
     const request = http.sent[0]!;
     const segments = pathSegments(request.url);
     expect(segments.slice(0, prefix.length)).toEqual(prefix);

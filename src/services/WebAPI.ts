@@ -1,5 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { AppConfig } from '../config';
 import { NO_ANSWER_STATUS, type Platform } from '../platform/Platform';
 import { Pending } from './Pending';
@@ -49,6 +47,19 @@ export function base64(bytes: Uint8Array): string {
 
 const utf8 = new TextEncoder();
 
+/** HMAC-SHA256 of a message under a key: 32 bytes. */
+type HmacSha256 = (key: Uint8Array, message: Uint8Array) => Uint8Array;
+
+let signing: Promise<HmacSha256> | undefined;
+
+/**
+ * The signing code, fetched at the first signature of a run and kept: a start from a saved table
+ * sends no request, so the start does not wait for it.
+ */
+function loadSigning(): Promise<HmacSha256> {
+  return (signing ??= import('./hmacSha256').then((module) => module.hmacSha256));
+}
+
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
@@ -85,18 +96,19 @@ export class WebAPI {
     );
   }
 
-  /** The "appauth" value of a message: Base64 of its HMAC-SHA256 under the signing key, 44 characters. */
-  generateBase64Header(message: string): string {
-    return base64(hmac(sha256, utf8.encode(this.config.privKey), utf8.encode(message)));
+  /**
+   * The "appauth" value of a message: Base64 of its HMAC-SHA256 under the signing key, 44
+   * characters. Rejects only when the signing code cannot be fetched.
+   */
+  async generateBase64Header(message: string): Promise<string> {
+    const hmacSha256 = await loadSigning();
+    return base64(hmacSha256(utf8.encode(this.config.privKey), utf8.encode(message)));
   }
 
-  /** The headers of a request that acts for the member. */
-  createDiaryHeaders(message: string): Record<string, string> {
-    return {
-      appauth: this.generateBase64Header(message),
-      userid: this.USER_ID,
-      usertoken: this.USER_TOKEN,
-    };
+  /** The headers of a request that acts for the member, with the member credentials of this moment. */
+  async createDiaryHeaders(message: string): Promise<Record<string, string>> {
+    const member = { userid: this.USER_ID, usertoken: this.USER_TOKEN };
+    return { appauth: await this.generateBase64Header(message), ...member };
   }
 
   /** Sets the member credentials; numbers are used as their decimal text. */
@@ -119,11 +131,7 @@ export class WebAPI {
   executeJSONGetRequest(path: string, headers: Record<string, string>): Pending<unknown, ServiceFailure> {
     const pending = new Pending<unknown, ServiceFailure>();
     const url = this.config.server + this.config.apiPath + path;
-    const failWith = (status: number): void => {
-      const failure = this.generateErrorMessage({ status, message: '' });
-      console.warn('Response err:', failure.status, failure.message);
-      pending.fail(failure);
-    };
+    const failWith = (status: number): void => pending.fail(this.reportedFailure(status));
     this.platform.http.get(url, { ...headers }, this.config.requestTimeoutMs).then(
       (answer) => {
         if (answer.status < 200 || answer.status > 299) {
@@ -137,13 +145,38 @@ export class WebAPI {
     return pending;
   }
 
+  /**
+   * Sends a signed request once its headers are made. Headers that cannot be made (the signing
+   * code could not be fetched) fail the request as one that got no answer: nothing was sent.
+   */
+  private sendSigned(path: string, headers: Promise<Record<string, string>>): Pending<unknown, ServiceFailure> {
+    const pending = new Pending<unknown, ServiceFailure>();
+    headers.then(
+      (made) => {
+        this.executeJSONGetRequest(path, made).then(
+          (value) => pending.succeed(value),
+          (failure) => pending.fail(failure),
+        );
+      },
+      () => pending.fail(this.reportedFailure(NO_ANSWER_STATUS)),
+    );
+    return pending;
+  }
+
+  /** The failure of a request with `status`, its message filled, warned in the console. */
+  private reportedFailure(status: number): ServiceFailure {
+    const failure = this.generateErrorMessage({ status, message: '' });
+    console.warn('Response err:', failure.status, failure.message);
+    return failure;
+  }
+
   /** The whole nutrient table: a JSON array of product records. */
   getAllNutrients(): Pending<unknown, ServiceFailure> {
     console.info('Get all nutrients');
     const timestamp = this.generateTimestamp();
-    const headers = { appauth: this.generateBase64Header(TAB_STD + this.config.pubKey + timestamp + ALL_PRODUCTS) };
+    const headers = this.generateBase64Header(TAB_STD + this.config.pubKey + timestamp + ALL_PRODUCTS).then((appauth) => ({ appauth }));
     const path = operationPath('/get/nutrients/', [TAB_STD, this.config.pubKey, timestamp, ALL_PRODUCTS]);
-    return this.executeJSONGetRequest(path, headers);
+    return this.sendSigned(path, headers);
   }
 
   /** Whether the stored member login is still valid: ["login", "true"] when it is. */
@@ -152,7 +185,7 @@ export class WebAPI {
     const timestamp = this.generateTimestamp();
     const headers = this.createDiaryHeaders('membercheck' + this.config.pubKey + timestamp + this.USER_ID);
     const path = operationPath('/get/member/login/check/', [this.config.pubKey, timestamp, this.USER_ID]);
-    return this.executeJSONGetRequest(path, headers);
+    return this.sendSigned(path, headers);
   }
 
   /** The member's settings, as the service keeps them. */
@@ -161,7 +194,7 @@ export class WebAPI {
     const timestamp = this.generateTimestamp();
     const headers = this.createDiaryHeaders('memberoptions' + this.config.pubKey + timestamp + this.USER_ID);
     const path = operationPath('/get/member/options/', [this.config.pubKey, timestamp, this.USER_ID]);
-    return this.executeJSONGetRequest(path, headers);
+    return this.sendSigned(path, headers);
   }
 }
 

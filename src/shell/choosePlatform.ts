@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../platform/Platform';
 import { createBrowserPlatform } from '../platform/browser';
 
@@ -8,7 +7,7 @@ import { createBrowserPlatform } from '../platform/browser';
  * on demand so the web build carries no native code.
  */
 export async function choosePlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (await isNativeShell()) {
     const { createCapacitorPlatform } = await import('../platform/capacitor');
     return createCapacitorPlatform();
   }
@@ -24,6 +23,17 @@ export async function choosePlatform(): Promise<Platform> {
     return platform;
   }
   return createBrowserPlatform();
+}
+
+/**
+ * Whether the page runs in a native shell, as Capacitor says. A native shell puts its bridge
+ * (`window.Capacitor`) into the page before any script runs; a page without it is a web page, and
+ * fetches none of Capacitor's code to learn that.
+ */
+async function isNativeShell(): Promise<boolean> {
+  if (!('Capacitor' in window)) return false;
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform();
 }
 
 /** The emulated phone's splash screen, until the product list hides it. */

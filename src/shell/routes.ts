@@ -1,4 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import { withScreenElements } from '../lateElements';
 import { MAIN_PATH } from './paths';
 
 type Page = () => Promise<RouteComponent>;
@@ -36,14 +37,17 @@ export const SCREENS: readonly ScreenState[] = [
   { name: 'app.options-about', path: '/optionsAbout', page: () => import('../templates/OptionsAbout.vue'), title: 'Information' },
 ];
 
-/** The route table: every screen under "/app", and the fallback to the product list. */
+/**
+ * The route table: every screen under "/app", and the fallback to the product list. Every screen
+ * but the list is shown once the elements that only the later screens use are defined.
+ */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: MAIN_PATH },
   ...SCREENS.map(
     (screen): RouteRecordRaw => ({
       path: `/app${screen.path}`,
       name: screen.name,
-      component: screen.page,
+      component: screen.name === 'app.main' ? screen.page : withScreenElements(screen.page),
       meta: { title: screen.title },
     }),
   ),

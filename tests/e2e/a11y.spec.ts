@@ -14,6 +14,14 @@ async function unnamedButtons(page: Page): Promise<string[]> {
   return tree.split('\n').filter((line) => /^\s*- button(?: \[[^\]]*\])*:?\s*$/.test(line));
 }
 
+/**
+ * The custom elements in the page that were never defined. An Ionic element whose code was not
+ * loaded stays a bare tag: an item "button" with no button inside, a list with no list role.
+ */
+function undefinedElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...new Set([...document.querySelectorAll(':not(:defined)')].map((element) => element.localName))]);
+}
+
 interface Scan {
   scheme: string;
   serious: string[];
@@ -22,9 +30,10 @@ interface Scan {
 
 /**
  * Scans the page in both colour schemes: no serious or critical violation, and no button without
- * a name. The figures of each scan are noted on the test.
+ * a name; and no element of the page left undefined. The figures of each scan are noted on the test.
  */
 async function scanBothSchemes(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  expect(await undefinedElements(page), `${name}: elements never defined`).toEqual([]);
   const scans: Scan[] = [];
   for (const scheme of SCHEMES) {
     await page.emulateMedia({ colorScheme: scheme });
