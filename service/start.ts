@@ -20,7 +20,7 @@ export interface ReferenceServiceOptions {
 export interface StartedService {
   /** The service's address, such as "http://127.0.0.1:40123". */
   url: string;
-  /** The service process's id, to read its memory and CPU time (with several, the first one's). */
+  /** The service process's id, to read its memory and CPU time (with several, the one that starts the others). */
   pid: number;
   /** Stops the service (SIGTERM); resolves once its process has ended. */
   stop(): Promise<void>;
