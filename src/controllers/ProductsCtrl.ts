@@ -99,14 +99,10 @@ export interface ProductsCtrl {
   /** The search test: whether a product stays in view for the current search text. */
   searchProductFn(product: Product): boolean;
   /**
-   * Builds the shown table's search index while `goOn` says yes (by default all of it); true
-   * once it is complete, or when no table is shown. Until then a keystroke searches product by product.
-   */
-  prepareSearch(goOn?: () => boolean): boolean;
-  /**
    * The work a shown table needs once its first rows are on screen, while `goOn` says yes (by
    * default all of it): the search index, the key index, then equal amounts made to share memory.
-   * True once all is done, or when no table is shown.
+   * True once all is done, or when no table is shown. Until the search index is complete a keystroke
+   * searches product by product.
    */
   prepareTable(goOn?: () => boolean): boolean;
   clearSearch(): void;
@@ -390,9 +386,6 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     loadProducts,
     processProducts,
     searchProductFn: (product) => productMatches(product, search.product),
-    prepareSearch(goOn?: () => boolean): boolean {
-      return table.value?.prepareSearch(goOn) ?? true;
-    },
     prepareTable(goOn?: () => boolean): boolean {
       const shown = table.value;
       return !shown || (shown.prepareSearch(goOn) && globalVars.indexKeys(goOn) && shown.shareAmounts(goOn));
