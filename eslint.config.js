@@ -30,7 +30,7 @@ const LAYERS = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'dev-dist/**', 'bench/baseline/dist/**', 'bench/results/**', 'test-results/**', 'playwright-report/**', '.shot.mjs'] },
+  { ignores: ['dist/**', 'dist-service/**', 'node_modules/**', 'android/**', 'ios/**', 'dev-dist/**', 'bench/baseline/dist/**', 'bench/results/**', 'test-results/**', 'playwright-report/**', '.shot.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

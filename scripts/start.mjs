@@ -1,10 +1,11 @@
 // `npm start`: builds the web app, then serves it on 127.0.0.1:PORT (8100) beside the reference
-// nutrition service on 127.0.0.1:SERVICE_PORT (8101). Ctrl+C stops both. `--no-build` serves the
-// last build as it stands. The service writes errors and a summary line per minute with traffic;
+// nutrition service on 127.0.0.1:SERVICE_PORT (8101), compiled afresh. Ctrl+C stops both. `--no-build`
+// serves the app's last build as it stands. The service writes errors and a summary line per minute with traffic;
 // `npm run service` shows every request.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
+import { buildService, SERVICE_MAIN } from './build-service.mjs';
 
 const ports = [
   { setting: 'PORT', port: process.env.PORT ?? '8100', what: 'the app' },
@@ -93,5 +94,10 @@ const serve = (args) => {
     if (!stopping) stop(code || 1);
   });
 };
-serve(['--import', 'tsx', 'service/main.ts', '--port', service.port, '--log', 'summary']);
+try {
+  await buildService();
+} catch (error) {
+  giveUp(`The service did not compile: ${error instanceof Error ? error.message : String(error)}`);
+}
+serve([SERVICE_MAIN, '--port', service.port, '--log', 'summary']);
 serve(['scripts/serve-dist.mjs', '--port', app.port]);

@@ -114,3 +114,9 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv, 
     workers,
   };
 }
+
+/** The address line a starter waits for. */
+export function announce(line: CommandLine, port: number): void {
+  const shown = line.listen.includes(':') ? `[${line.listen}]` : line.listen;
+  console.log(`Reference nutrition service: http://${shown}:${port}`);
+}

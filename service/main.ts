@@ -1,30 +1,18 @@
 // Command line of the reference nutrition service:
-//   npx tsx service/main.ts [--port 8101] [--products N] [--members service/members.json]
+//   npm run service -- [--port 8101] [--products N] [--members service/members.json]
 //     [--log full|summary|off] [--test-controls] [--listen 127.0.0.1] [--host api.example.org]
 //     [--workers N]
 // SERVICE_FAULTS="nutrients:503,thumbnail:hang" switches faults on at start; SERVICE_QUIET=1 is --log off.
 import cluster from 'node:cluster';
 import { resolve } from 'node:path';
-import { buildService } from './app.ts';
-import { parseArguments, readEnvFile, signingSettings, type CommandLine } from './config.ts';
-import { syntheticProducts } from './data/synthetic.ts';
-import { usdaProducts } from './data/usda.ts';
-import { parseFaultSetting } from './faults.ts';
-import { LOCAL_HOST_NAMES } from './guards.ts';
-import { defaultThreads } from './images/pool.ts';
-import { summaryLog } from './log.ts';
-import { readMembers } from './members.ts';
+import { announce, parseArguments, type CommandLine } from './config.ts';
 
 async function main(): Promise<void> {
   const line = parseArguments(process.argv.slice(2), process.env, resolve(import.meta.dirname, 'members.json'));
   if (line.workers > 1 && cluster.isPrimary) return runWorkers(line);
+  // Only a process that serves loads the service: the first process of a pool stays small.
+  const { runService } = await import('./serve.ts');
   return runService(line);
-}
-
-/** The address line a starter waits for. */
-function announce(line: CommandLine, port: number): void {
-  const shown = line.listen.includes(':') ? `[${line.listen}]` : line.listen;
-  console.log(`Reference nutrition service: http://${shown}:${port}`);
 }
 
 /**
@@ -49,6 +37,8 @@ async function runWorkers(line: CommandLine): Promise<void> {
       cluster.fork();
     });
   });
+  // A smaller young generation keeps each process some 20–50 MB smaller under load, at no cost measured.
+  cluster.setupPrimary({ execArgv: [...process.execArgv, '--max-semi-space-size=4'] });
   for (let i = 0; i < line.workers; i += 1) cluster.fork();
   const stop = (): void => {
     stopping = true;
@@ -70,47 +60,6 @@ async function runWorkers(line: CommandLine): Promise<void> {
     throw error;
   }
   console.log(`${line.workers} processes answer on that port.`);
-}
-
-async function runService(line: CommandLine): Promise<void> {
-  const { pubKey, privKey } = signingSettings(process.env, readEnvFile());
-  const real = usdaProducts();
-  const products = line.products === undefined ? real : syntheticProducts(line.products);
-  const summary = line.log === 'summary' ? summaryLog((text) => console.log(text)) : undefined;
-  const app = await buildService({
-    pubKey,
-    privKey,
-    products,
-    members: readMembers(line.members),
-    pictureSource: real,
-    faults: parseFaultSetting(process.env.SERVICE_FAULTS ?? ''),
-    logger: line.log === 'full' ? (text) => console.log(text) : summary ? (_, answered) => summary.record(answered) : false,
-    testControls: line.testControls,
-    hostNames: [...LOCAL_HOST_NAMES, ...line.hostNames],
-    // The processes share the machine's drawing threads.
-    pictureThreads: Math.max(1, Math.round(defaultThreads() / line.workers)),
-  });
-  try {
-    await app.listen({ host: line.listen, port: line.port });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`Port ${line.port} is already in use: choose another with SERVICE_PORT=N (or --port N).`, { cause: error });
-    }
-    throw error;
-  }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : line.port;
-  // In a pool, the first process prints the address once all of them listen.
-  if (cluster.isPrimary) announce(line, port);
-  if (line.testControls) console.log('Test controls are on under /_control/ (from this machine only).');
-  const stop = (): void => {
-    summary?.stop();
-    void app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  // Started by `npm start` with a channel: when that process goes, for any reason, so does this one.
-  process.once('disconnect', stop);
 }
 
 main().catch((error: unknown) => {

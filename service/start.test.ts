@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { listPictures, PACKAGED_FOLDER } from './images/store.ts';
 import { startReferenceService } from './start.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -27,12 +28,14 @@ async function untilGone(pid: number): Promise<boolean> {
 
 // Starting a process with the real table takes a few seconds on a busy machine.
 describe('startReferenceService', { timeout: 90_000 }, () => {
-  it('starts a service with its controls on and no fault, and stops it', async () => {
+  it('starts the compiled service with its controls on and no fault, drawing in its own thread, and stops it', async () => {
     const service = await startReferenceService({ products: 50 });
     try {
       expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       expect(await (await fetch(`${service.url}/`)).json()).toMatchObject({ table: { products: 50 } });
       expect(await (await fetch(`${service.url}/_control/faults`)).json()).toEqual({ faults: {} });
+      const large = await fetch(`${service.url}/_lib/img/prod/big/${listPictures(PACKAGED_FOLDER)[0]}`);
+      expect([large.status, large.headers.get('content-type'), (await large.arrayBuffer()).byteLength > 1000]).toEqual([200, 'image/jpeg', true]);
     } finally {
       await service.stop();
     }

@@ -1,9 +1,12 @@
 // Starts the reference service as a process of its own, for the browser tests, the load run and the
 // bench: on 127.0.0.1 at a free port, silent, no fault switched on, and with its test controls on (or as
 // several processes on one port, without them).
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const ROOT = resolve(import.meta.dirname, '..');
 
 /** The line the service prints once it listens. */
 const LISTENING = /Reference nutrition service: (http:\/\/127\.0\.0\.1:\d+)/;
@@ -27,18 +30,19 @@ export interface StartedService {
 }
 
 /**
- * Starts the service and resolves once it listens; rejects with the service's output when it ends
- * first or does not listen in time (a start given up is stopped). The service is tied to its starter
- * by a channel: it never holds the starter's process open, and it ends when the starter ends, however
- * that ends.
+ * Compiles the service (scripts/build-service.mjs), starts the compiled form and resolves once it
+ * listens; rejects with the service's output when it ends first or does not listen in time (a start
+ * given up is stopped). The service is tied to its starter by a channel: it never holds the starter's
+ * process open, and it ends when the starter ends, however that ends.
  */
-export function startReferenceService(options: ReferenceServiceOptions = {}): Promise<StartedService> {
-  const args = ['--import', 'tsx', 'service/main.ts', '--port', '0', '--listen', '127.0.0.1', '--log', 'off'];
+export async function startReferenceService(options: ReferenceServiceOptions = {}): Promise<StartedService> {
+  await promisify(execFile)(process.execPath, ['scripts/build-service.mjs'], { cwd: ROOT });
+  const args = ['dist-service/main.mjs', '--port', '0', '--listen', '127.0.0.1', '--log', 'off'];
   const workers = options.workers ?? 1;
   args.push(...(workers > 1 ? ['--workers', String(workers)] : ['--test-controls']));
   if (options.products !== undefined) args.push('--products', String(options.products));
   const child = spawn(process.execPath, args, {
-    cwd: resolve(import.meta.dirname, '..'),
+    cwd: ROOT,
     env: { ...process.env, SERVICE_FAULTS: '', SERVICE_WORKERS: '' },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

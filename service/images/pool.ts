@@ -1,7 +1,15 @@
 // Threads that draw pictures, so that a burst of first requests for large pictures never holds up the
-// service's event loop. Threads start on the first drawing and end when the pool is closed.
+// service's event loop. Threads start on the first drawing and end when the pool has had nothing to
+// draw for a while (each holds some 10 MB) or when it is closed.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+
+/** The compiled thread's address, set by the service's build; absent when it runs from its sources. */
+declare const COMPILED_DRAW_THREAD: string | undefined;
+const THREAD_FILE = typeof COMPILED_DRAW_THREAD === 'string' ? new URL(COMPILED_DRAW_THREAD) : new URL('./draw-worker.mjs', import.meta.url);
+
+/** How long the threads stay after the last drawing, in ms. */
+const IDLE_END_MS = 10_000;
 
 /** What to draw: a product's picture from its category and name, or the placeholder (no category). */
 export interface DrawOrder {
@@ -22,6 +30,7 @@ export function defaultThreads(): number {
 
 export class DrawingPool {
   private readonly size: number;
+  private readonly idleEndMs: number;
   private readonly workers: Worker[] = [];
   private readonly queue: { id: number; order: DrawOrder }[] = [];
   private readonly waiting = new Map<number, Waiting>();
@@ -30,10 +39,12 @@ export class DrawingPool {
   private readonly busy = new Map<Worker, number>();
   private nextId = 1;
   private closed = false;
+  private idleEnd: NodeJS.Timeout | undefined;
 
-  /** `threads`: how many drawings run at once (defaultThreads()). */
-  constructor(threads: number = defaultThreads()) {
+  /** `threads`: how many drawings run at once (defaultThreads()); `idleEndMs`: how long they stay idle (10,000). */
+  constructor(threads: number = defaultThreads(), idleEndMs: number = IDLE_END_MS) {
     this.size = Math.max(1, threads);
+    this.idleEndMs = idleEndMs;
   }
 
   /** The JPEG bytes of a drawing; orders beyond the threads wait their turn in order. */
@@ -42,6 +53,7 @@ export class DrawingPool {
     const id = this.nextId++;
     const drawn = new Promise<Buffer>((done, fail) => this.waiting.set(id, { done, fail }));
     this.queue.push({ id, order });
+    clearTimeout(this.idleEnd);
     if (this.idle.length === 0 && this.workers.length < this.size) this.idle.push(this.start());
     this.pump();
     return drawn;
@@ -50,6 +62,7 @@ export class DrawingPool {
   /** Ends every thread; drawings still waiting fail. */
   async close(): Promise<void> {
     this.closed = true;
+    clearTimeout(this.idleEnd);
     for (const { fail } of this.waiting.values()) fail(new Error('the drawing pool is closed'));
     this.waiting.clear();
     this.queue.length = 0;
@@ -57,7 +70,7 @@ export class DrawingPool {
   }
 
   private start(): Worker {
-    const worker = new Worker(new URL('./draw-worker.mjs', import.meta.url));
+    const worker = new Worker(THREAD_FILE);
     worker.unref();
     worker.on('message', ({ id, picture }: { id: number; picture: Uint8Array }) => {
       this.waiting.get(id)?.done(Buffer.from(picture.buffer, picture.byteOffset, picture.byteLength));
@@ -90,5 +103,17 @@ export class DrawingPool {
       this.busy.set(worker, id);
       worker.postMessage({ id, ...order });
     }
+    if (this.busy.size === 0 && this.queue.length === 0 && this.workers.length > 0 && !this.closed) {
+      clearTimeout(this.idleEnd);
+      this.idleEnd = setTimeout(() => this.endThreads(), this.idleEndMs).unref();
+    }
+  }
+
+  /** Ends the threads of a pool with nothing to draw; the next drawing starts one again. */
+  private endThreads(): void {
+    if (this.busy.size > 0 || this.queue.length > 0) return;
+    const ending = this.workers.splice(0);
+    this.idle.length = 0;
+    for (const worker of ending) void worker.terminate();
   }
 }
