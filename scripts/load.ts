@@ -5,8 +5,9 @@
 // the member check. Then 100 clients that ask for the table and never read the answer, and a storm of
 // first requests for every large picture while the member check goes on beside it. Each run prints
 // requests/s, p50/p99, errors and the service's peak resident memory; the script exits 1 when any
-// request of the timed runs failed. `--workers N` runs the service as N processes on one port, its
-// memory and CPU summed over them.
+// request of the timed runs failed. The service runs as two processes on one port, the smallest pool
+// the README advises for a deployed copy (`--workers N` for another number), its memory and CPU
+// summed over them.
 // Usage: npm run load [-- --seconds 10 --only table,member --workers 2]   (pin it: taskset -c 0-10 npm run load)
 import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
@@ -60,8 +61,8 @@ function option(name: string, fallback: number, most: number): number {
 
 /** Seconds per timed run (10, at most 15). */
 const SECONDS = option('seconds', 10, 15);
-/** Processes of the service (1, at most 64). */
-const WORKERS = option('workers', 1, 64);
+/** Processes of the service (2, at most 64). */
+const WORKERS = option('workers', 2, 64);
 /** Which parts to run: the routes, "idle" (clients that never read) and "storm"; all by default. */
 const ONLY = ((): Set<string> => {
   const at = process.argv.indexOf('--only');
