@@ -60,6 +60,8 @@ export async function buildService() {
   }
   const made = new Set(files.map((file) => basename(file.path)));
   for (const name of readdirSync(SERVICE_BUILD)) if (!made.has(name) && !name.startsWith('.')) rmSync(join(SERVICE_BUILD, name), { force: true });
+  // The compiler's helper process is not kept for a starter that runs on for hours.
+  await esbuild.stop();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === import.meta.filename) await buildService();
