@@ -33,6 +33,8 @@ export interface ServiceOptions {
   clock?: () => number;
   /** Receives one line per request (and the request itself); false for silence. Defaults to the console. */
   logger?: ((line: string, answered: AnsweredRequest) => void) | false;
+  /** A folder where the table's smallest brotli form is kept for the next start (none: made at each start). */
+  tableKeptIn?: string;
   /** Products whose pictures the image server knows (name to category); defaults to `products`. */
   pictureSource?: readonly ProductRecord[];
   /** The folder of the packaged thumbnails. */
@@ -124,7 +126,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     new DrawingPool(options.pictureThreads),
   );
   // Made once, in zlib's threads, while the service starts listening; the first download waits for it.
-  const tableAnswer = makeTableAnswer(options.products);
+  const tableAnswer = makeTableAnswer(options.products, options.tableKeptIn);
 
   // Fastify's own logger stays off: the hooks below write the one line per request.
   // Picture names up to 200 characters reach the name check, which answers 400 for longer ones.

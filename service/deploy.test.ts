@@ -1,12 +1,15 @@
 // The service as it would be deployed: one table answer in every coding, closed test controls, the
 // Host check, and connections that cannot be held open for ever.
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService, type ServiceOptions } from './app.ts';
 import type { ProductRecord } from './data/record.ts';
-import { chooseCoding } from './table.ts';
+import { chooseCoding, makeTableAnswer } from './table.ts';
 import { signAs } from './testSigning.ts';
 
 const PUB = 'deploy';
@@ -54,6 +57,34 @@ describe('the table answer', () => {
     }
     for (const table of decoded.values()) expect(table).toEqual(TABLE);
     expect(tags.size).toBe(3);
+  });
+
+  it('moves to its smallest brotli form once made, keeps it for the next start, and makes it again when the kept one is damaged', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'table-kept-'));
+    try {
+      const decodes = (body: Buffer): unknown => JSON.parse(brotliDecompressSync(body).toString('utf8'));
+      const first = await makeTableAnswer(TABLE, folder);
+      const quick = first.br;
+      await first.smallest;
+      expect(first.br.body.length).toBeLessThanOrEqual(quick.body.length);
+      expect(first.br.etag).not.toBe(quick.etag);
+      expect([decodes(quick.body), decodes(first.br.body)]).toEqual([TABLE, TABLE]);
+      const [kept] = readdirSync(folder);
+
+      // The next start begins with the kept form.
+      const next = await makeTableAnswer(TABLE, folder);
+      expect([next.br.etag, Buffer.compare(next.br.body, first.br.body)]).toEqual([first.br.etag, 0]);
+
+      // A kept form that does not decode to the table is not used.
+      writeFileSync(join(folder, kept), first.br.body.subarray(0, 100));
+      const damaged = await makeTableAnswer(TABLE, folder);
+      expect(damaged.br.etag).toBe(quick.etag);
+      await damaged.smallest;
+      expect(damaged.br.etag).toBe(first.br.etag);
+      expect((await makeTableAnswer(TABLE, folder)).br.etag).toBe(first.br.etag);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('answers 304 only to a request that sent a matching If-None-Match', async () => {

@@ -1,6 +1,7 @@
 // One process of the reference service: the table, the members and the pictures, listening on the
 // command line's address until it is told to stop.
 import cluster from 'node:cluster';
+import { resolve } from 'node:path';
 import { buildService } from './app.ts';
 import { announce, readEnvFile, signingSettings, type CommandLine } from './config.ts';
 import { syntheticProducts } from './data/synthetic.ts';
@@ -10,6 +11,9 @@ import { LOCAL_HOST_NAMES } from './guards.ts';
 import { defaultThreads } from './images/pool.ts';
 import { summaryLog } from './log.ts';
 import { readMembers } from './members.ts';
+
+/** Where the table's smallest form waits for the next start: a cache, rebuilt when it is gone. */
+const TABLE_KEPT_IN = resolve(import.meta.dirname, '..', 'node_modules', '.cache', 'reference-service');
 
 export async function runService(line: CommandLine): Promise<void> {
   const { pubKey, privKey } = signingSettings(process.env, readEnvFile());
@@ -22,6 +26,7 @@ export async function runService(line: CommandLine): Promise<void> {
     products,
     members: readMembers(line.members),
     pictureSource: real,
+    tableKeptIn: TABLE_KEPT_IN,
     faults: parseFaultSetting(process.env.SERVICE_FAULTS ?? ''),
     logger: line.log === 'full' ? (text) => console.log(text) : summary ? (_, answered) => summary.record(answered) : false,
     testControls: line.testControls,

@@ -1,9 +1,11 @@
 // The nutrient table's answer, made once per table: the JSON text as one buffer, its gzip and brotli
 // forms, and a strong validator per form. Every answer hands out these buffers, so a client that reads
-// slowly (or never) holds no copy of its own.
+// slowly (or never) holds no copy of its own. The smallest brotli form is kept between starts.
 import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliDecompress, constants, gzip, type BrotliOptions } from 'node:zlib';
 
 export const CODINGS = ['br', 'gzip', 'identity'] as const;
 export type Coding = (typeof CODINGS)[number];
@@ -16,27 +18,90 @@ export interface TableForm {
   etag: string;
 }
 
-export type TableAnswer = Readonly<Record<Coding, TableForm>>;
+/** The table's forms; `br` becomes the smallest brotli form once that is made (see makeTableAnswer). */
+export interface TableAnswer {
+  readonly identity: TableForm;
+  readonly gzip: TableForm;
+  br: TableForm;
+  /** Resolves once `br` is as small as it gets: at once when it was kept from an earlier start. */
+  readonly smallest: Promise<void>;
+}
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
+const brotliDecompressAsync = promisify(brotliDecompress);
 
-/** Serialises the table once and compresses it in the background threads of zlib (about 0.5 s for 4 MB). */
-export async function makeTableAnswer(table: unknown): Promise<TableAnswer> {
+/** Tables up to this size, in bytes of JSON text, get the smallest brotli form (the real one is about 4.4 MB). */
+const SMALLEST_UP_TO = 8 * 1024 * 1024;
+
+function brotliParams(quality: number, size: number): BrotliOptions {
+  return { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: size, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
+}
+
+const digestOf = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+
+/**
+ * Serialises the table once and compresses it in zlib's background threads: gzip at its best level
+ * and brotli at quality 9 (about 0.5 s for 4 MB), which the answer starts with. Brotli's best quality
+ * is a fifth smaller (615 → 499 kB for the real table: less to download, and less for the service to
+ * write, which is most of what a download costs it), but takes some 10 s and 70 MB while it runs, so
+ * it is made after the start and kept in `keptIn` (a folder; none: not kept) for the next start, which
+ * then begins with it. A kept form is used only when it decodes to this very table.
+ */
+export async function makeTableAnswer(table: unknown, keptIn?: string): Promise<TableAnswer> {
   const identity = Buffer.from(JSON.stringify(table), 'utf8');
-  const digest = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
-  const [gzipped, brotli] = await Promise.all([
+  const digest = digestOf(identity);
+  const keptPath = keptIn === undefined ? undefined : join(keptIn, `table-${digest}.br`);
+  const [gzipped, quick, kept] = await Promise.all([
     gzipAsync(identity, { level: 9 }),
-    // Quality 9 of 11 is within a fifth of the best size in a twentieth of the time.
-    brotliAsync(identity, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
-    }),
+    brotliAsync(identity, brotliParams(9, identity.length)),
+    keptPath === undefined ? undefined : readKept(keptPath, digest),
   ]);
-  return {
+  const smallestForm = (body: Buffer): TableForm => ({ coding: 'br', body, etag: `"${digest}-br"` });
+  let smallest = Promise.resolve();
+  const answer: TableAnswer = {
     identity: { coding: 'identity', body: identity, etag: `"${digest}"` },
     gzip: { coding: 'gzip', body: gzipped, etag: `"${digest}-gz"` },
-    br: { coding: 'br', body: brotli, etag: `"${digest}-br"` },
+    br: kept ? smallestForm(kept) : { coding: 'br', body: quick, etag: `"${digest}-br9"` },
+    get smallest() {
+      return smallest;
+    },
   };
+  if (!kept && identity.length <= SMALLEST_UP_TO) {
+    smallest = brotliAsync(identity, brotliParams(11, identity.length)).then(
+      async (made) => {
+        // The best quality is not always smaller for a small, repetitive table.
+        const best = made.length < quick.length ? made : quick;
+        answer.br = smallestForm(best);
+        if (keptPath) await keep(keptPath, best);
+      },
+      // The quick form stays.
+      () => undefined,
+    );
+  }
+  return answer;
+}
+
+/** A kept brotli form, if there is one and it decodes to the table of `digest`. */
+async function readKept(path: string, digest: string): Promise<Buffer | undefined> {
+  try {
+    const kept = await readFile(path);
+    return digestOf(await brotliDecompressAsync(kept)) === digest ? kept : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps a form for the next start: written beside its place, then renamed onto it; a failure only costs the next start the making. */
+async function keep(path: string, body: Buffer): Promise<void> {
+  const draft = `${path}.${process.pid}`;
+  try {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(draft, body);
+    await rename(draft, path);
+  } catch {
+    await rm(draft, { force: true });
+  }
 }
 
 /**
