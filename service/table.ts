@@ -2,10 +2,10 @@
 // forms, and a strong validator per form. Every answer hands out these buffers, so a client that reads
 // slowly (or never) holds no copy of its own. The smallest brotli form is kept between starts.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, brotliDecompress, constants, gzip, type BrotliOptions } from 'node:zlib';
+import { brotliCompress, constants, gzip, type BrotliOptions } from 'node:zlib';
 
 export const CODINGS = ['br', 'gzip', 'identity'] as const;
 export type Coding = (typeof CODINGS)[number];
@@ -29,7 +29,6 @@ export interface TableAnswer {
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
-const brotliDecompressAsync = promisify(brotliDecompress);
 
 /** Tables up to this size, in bytes of JSON text, get the smallest brotli form (the real one is about 4.4 MB). */
 const SMALLEST_UP_TO = 8 * 1024 * 1024;
@@ -46,16 +45,15 @@ const digestOf = (bytes: Buffer): string => createHash('sha256').update(bytes).d
  * is a fifth smaller (615 → 499 kB for the real table: less to download, and less for the service to
  * write, which is most of what a download costs it), but takes some 10 s and 70 MB while it runs, so
  * it is made after the start and kept in `keptIn` (a folder; none: not kept) for the next start, which
- * then begins with it. A kept form is used only when it decodes to this very table.
+ * then begins with it. A kept form is used only when it is whole and was made from this very table.
  */
 export async function makeTableAnswer(table: unknown, keptIn?: string): Promise<TableAnswer> {
   const identity = Buffer.from(JSON.stringify(table), 'utf8');
   const digest = digestOf(identity);
-  const keptPath = keptIn === undefined ? undefined : join(keptIn, `table-${digest}.br`);
   const [gzipped, quick, kept] = await Promise.all([
     gzipAsync(identity, { level: 9 }),
     brotliAsync(identity, brotliParams(9, identity.length)),
-    keptPath === undefined ? undefined : readKept(keptPath, digest),
+    keptIn === undefined ? undefined : readKept(keptIn, digest),
   ]);
   const smallestForm = (body: Buffer): TableForm => ({ coding: 'br', body, etag: `"${digest}-br"` });
   let smallest = Promise.resolve();
@@ -73,7 +71,7 @@ export async function makeTableAnswer(table: unknown, keptIn?: string): Promise<
         // The best quality is not always smaller for a small, repetitive table.
         const best = made.length < quick.length ? made : quick;
         answer.br = smallestForm(best);
-        if (keptPath) await keep(keptPath, best);
+        if (keptIn !== undefined) await keep(keptIn, digest, best);
       },
       // The quick form stays.
       () => undefined,
@@ -82,21 +80,31 @@ export async function makeTableAnswer(table: unknown, keptIn?: string): Promise<
   return answer;
 }
 
-/** A kept brotli form, if there is one and it decodes to the table of `digest`. */
-async function readKept(path: string, digest: string): Promise<Buffer | undefined> {
+/**
+ * A kept brotli form of the table of `digest`, if there is a whole one. Its name carries the digest of
+ * its own bytes too, so that a damaged or cut file is known without decoding it (decoding 4 MB would
+ * leave the process that much larger).
+ */
+async function readKept(folder: string, digest: string): Promise<Buffer | undefined> {
   try {
-    const kept = await readFile(path);
-    return digestOf(await brotliDecompressAsync(kept)) === digest ? kept : undefined;
+    for (const name of await readdir(folder)) {
+      const own = new RegExp(`^table-${digest}-([\\w-]{27})\\.br$`).exec(name)?.[1];
+      if (!own) continue;
+      const kept = await readFile(join(folder, name));
+      if (digestOf(kept) === own) return kept;
+    }
   } catch {
-    return undefined;
+    // No folder yet: nothing kept.
   }
+  return undefined;
 }
 
 /** Keeps a form for the next start: written beside its place, then renamed onto it; a failure only costs the next start the making. */
-async function keep(path: string, body: Buffer): Promise<void> {
+async function keep(folder: string, digest: string, body: Buffer): Promise<void> {
+  const path = join(folder, `table-${digest}-${digestOf(body)}.br`);
   const draft = `${path}.${process.pid}`;
   try {
-    await mkdir(dirname(path), { recursive: true });
+    await mkdir(folder, { recursive: true });
     await writeFile(draft, body);
     await rename(draft, path);
   } catch {
