@@ -1,7 +1,6 @@
 // The reference nutrition web service: three signed GET operations under "/api", the image server's
 // picture folders, CORS for the web build on those two, and, for test runs only, fault switches taken
 // from this machine.
-import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ProductRecord } from './data/record.ts';
 import { DEFAULT_SLOW_MS, parseFault, type Fault, type Operation } from './faults.ts';
@@ -9,7 +8,7 @@ import { DEFAULT_LIMITS, LOCAL_HOST_NAMES, isForwarded, isLoopback, isNormalPath
 import { DrawingPool } from './images/pool.ts';
 import { PictureStore, isSafePictureName } from './images/store.ts';
 import { findMember, type Member } from './members.ts';
-import { judgeStamp, sameText, signature } from './signing.ts';
+import { judgeStamp, sameSignature, sameText, signer } from './signing.ts';
 import { chooseCoding, makeTableAnswer, matchesIfNoneMatch, type TableAnswer } from './table.ts';
 
 /** One answered request, as the log receives it: never a header, never a query. */
@@ -92,9 +91,17 @@ function refuse(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(401).send({ error });
 }
 
-/** The web build reads the operations and the pictures from another origin; nothing else is shared. */
-const CORS: FastifyCorsOptions = { origin: '*', methods: ['GET'], allowedHeaders: ['appauth', 'userid', 'usertoken'], maxAge: 600 };
+/**
+ * The web build reads the operations and the pictures from another origin; nothing else is shared.
+ * Any page may read them (the answers are the same for all), and a preflight names the one method
+ * and the request headers the app sends.
+ */
 const isShared = (path: string): boolean => path.startsWith('/api/') || path.startsWith('/_lib/');
+const PREFLIGHT_ANSWER = {
+  'access-control-allow-methods': 'GET',
+  'access-control-allow-headers': 'appauth, userid, usertoken',
+  'access-control-max-age': '600',
+};
 
 const OPERATIONS_DESCRIBED = [
   'GET /api/get/nutrients/std/{appId}/{stamp}/0',
@@ -155,7 +162,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return undefined;
   });
 
-  await app.register(cors, { delegator: (request, done) => done(null, isShared(pathOf(request.url)) ? CORS : { origin: false }) });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isShared(pathOf(request.url))) return done();
+    reply.header('access-control-allow-origin', '*');
+    if (request.method !== 'OPTIONS') return done();
+    if (!request.headers.origin || !request.headers['access-control-request-method']) {
+      return reply.code(400).type('text/plain').send('Invalid Preflight Request');
+    }
+    return reply.code(204).headers(PREFLIGHT_ANSWER).send();
+  });
 
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);
@@ -240,6 +255,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
   };
 
+  const sign = signer(options.privKey);
   /** Checks the application identifier, the time stamp and the signature of a signed operation. */
   const checkSigned = (request: FastifyRequest, reply: FastifyReply, appId: string, stamp: string, message: string): boolean => {
     const given = header(request, 'appauth');
@@ -247,7 +263,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       refuse(reply, 'missing signature');
       return false;
     }
-    if (!sameText(given, signature(options.privKey, message))) {
+    if (!sameSignature(given, sign(message))) {
       refuse(reply, 'bad signature');
       return false;
     }

@@ -1,6 +1,6 @@
 // Request checks of the nutrition service: the HMAC-SHA256 signature of each operation's message and
 // the request time stamp (DDMMYYYYhhmmss, UTC).
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
 
 /** How old a time stamp may be, and how far ahead of the service's clock. */
 export const STAMP_MAX_AGE_MS = 5 * 60_000;
@@ -9,6 +9,23 @@ export const STAMP_MAX_AHEAD_MS = 60_000;
 /** Base64 of HMAC-SHA256 over the message's UTF-8 bytes, keyed with the signing key. */
 export function signature(privKey: string, message: string): string {
   return createHmac('sha256', privKey).update(message, 'utf8').digest('base64');
+}
+
+/** `signature` for one signing key, prepared once: a service signs with it at every request. */
+export function signer(privKey: string): (message: string) => string {
+  const key = createSecretKey(Buffer.from(privKey, 'utf8'));
+  return (message) => createHmac('sha256', key).update(message, 'utf8').digest('base64');
+}
+
+/**
+ * Whether a given signature is the expected one, in time that does not depend on where they differ.
+ * How long a signature is is no secret (44 characters of base64), so a text of another length is
+ * refused at once, and texts of one length are compared as they are, without `sameText`'s hashing.
+ */
+export function sameSignature(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /**
