@@ -150,16 +150,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', () => pictures.close());
 
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks every request passes take a callback: an async one costs a promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
     request.startedAt = process.hrtime.bigint();
     if (request.raw.socket.writableLength > limits.maxPendingBytes) {
       reply.hijack();
       request.raw.socket.destroy();
-      return reply;
+      return;
     }
-    if (!isServedHost(request.headers.host, hostNames)) return reply.code(421).send({ error: 'this service does not answer for that host name' });
-    if (!isNormalPath(pathOf(request.url))) return reply.code(400).send({ error: 'the path escapes a character that needs no escape' });
-    return undefined;
+    if (!isServedHost(request.headers.host, hostNames)) return void reply.code(421).send({ error: 'this service does not answer for that host name' });
+    if (!isNormalPath(pathOf(request.url))) return void reply.code(400).send({ error: 'the path escapes a character that needs no escape' });
+    done();
   });
 
   app.addHook('onRequest', (request, reply, done) => {
@@ -172,15 +173,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply.code(204).headers(PREFLIGHT_ANSWER).send();
   });
 
-  app.addHook('onRequest', async (request) => {
-    const path = pathOf(request.url);
-    if (options.testControls && !path.startsWith('/_control/')) {
-      request.seen = { method: request.method, path, status: 0, signed: false };
-      seen.push(request.seen);
-      // Trimmed in steps, so that a long run does not move the whole list on every request.
-      if (seen.length >= 2 * MAX_SEEN) seen.splice(0, seen.length - MAX_SEEN);
-    }
-  });
+  if (options.testControls) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      const path = pathOf(request.url);
+      if (!path.startsWith('/_control/')) {
+        request.seen = { method: request.method, path, status: 0, signed: false };
+        seen.push(request.seen);
+        // Trimmed in steps, so that a long run does not move the whole list on every request.
+        if (seen.length >= 2 * MAX_SEEN) seen.splice(0, seen.length - MAX_SEEN);
+      }
+      done();
+    });
+  }
 
   const logLine = (request: FastifyRequest, status: number): void => {
     if (!log) return;
@@ -189,10 +193,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     log(`${request.method} ${path} ${status === 0 ? '(no answer)' : status} ${Math.round(ms)}ms`, { method: request.method, path, status, ms });
   };
 
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.seen) request.seen.status = reply.statusCode;
-    logLine(request, reply.statusCode);
-  });
+  if (options.testControls || log) {
+    app.addHook('onResponse', (request, reply, done) => {
+      if (request.seen) request.seen.status = reply.statusCode;
+      logLine(request, reply.statusCode);
+      done();
+    });
+  }
 
   /** Sends an operation's answer, or what the operation's fault switch says instead. */
   const answer = async (operation: Operation, request: FastifyRequest, reply: FastifyReply, make: () => Answer): Promise<FastifyReply | undefined> => {
