@@ -118,6 +118,20 @@ async function keep(folder: string, digest: string, body: Buffer): Promise<void>
  */
 export function chooseCoding(acceptEncoding: string | undefined): Coding {
   if (!acceptEncoding) return 'identity';
+  // Clients send a handful of distinct headers, again and again.
+  const known = chosen.get(acceptEncoding);
+  if (known) return known;
+  const coding = weighCodings(acceptEncoding);
+  if (chosen.size >= CHOSEN_KEPT) chosen.clear();
+  chosen.set(acceptEncoding, coding);
+  return coding;
+}
+
+/** The codings chosen for the headers seen last, at most `CHOSEN_KEPT`. */
+const chosen = new Map<string, Coding>();
+const CHOSEN_KEPT = 64;
+
+function weighCodings(acceptEncoding: string): Coding {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
