@@ -1,7 +1,7 @@
 // `npm start`: builds the web app, then serves it on 127.0.0.1:PORT (8100) beside the reference
-// nutrition service on 127.0.0.1:SERVICE_PORT (8101), compiled afresh. Ctrl+C stops both. `--no-build`
-// serves the app's last build as it stands. The service writes errors and a summary line per minute with traffic;
-// `npm run service` shows every request.
+// nutrition service on 127.0.0.1:SERVICE_PORT (8101), compiled afresh. Ctrl+C stops both.
+// `--no-build` serves the app's last build as it stands. The service writes errors and a summary
+// line per minute with traffic; `npm run service` shows every request.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';

@@ -37,7 +37,7 @@ async function runWorkers(line: CommandLine): Promise<void> {
       cluster.fork();
     });
   });
-  // A smaller young generation keeps each process some 20–50 MB smaller under load, at no cost measured.
+  // A smaller young generation keeps each process some 25 MB smaller under load, with no loss of throughput measured.
   cluster.setupPrimary({ execArgv: [...process.execArgv, '--max-semi-space-size=4'] });
   for (let i = 0; i < line.workers; i += 1) cluster.fork();
   const stop = (): void => {

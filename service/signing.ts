@@ -19,7 +19,7 @@ export function signer(privKey: string): (message: string) => string {
 
 /**
  * Whether a given signature is the expected one, in time that does not depend on where they differ.
- * How long a signature is is no secret (44 characters of base64), so a text of another length is
+ * A signature's length is no secret (44 characters of base64), so a text of another length is
  * refused at once, and texts of one length are compared as they are, without `sameText`'s hashing.
  */
 export function sameSignature(given: string, expected: string): boolean {

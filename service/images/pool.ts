@@ -1,6 +1,6 @@
 // Threads that draw pictures, so that a burst of first requests for large pictures never holds up the
 // service's event loop. Threads start on the first drawing and end when the pool has had nothing to
-// draw for a while (each holds some 10 MB) or when it is closed.
+// draw for a while (each holds a JavaScript engine of its own) or when it is closed.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
