@@ -118,7 +118,7 @@ async function serveDir(dir: string): Promise<string> {
 
 async function startService(products: number | undefined): Promise<string> {
   // The service ends with the bench, however the bench ends.
-  return (await startReferenceService({ products, startTimeoutMs: 120_000 })).url;
+  return (await startReferenceService({ products, startTimeoutMs: 120_000, settledTable: true })).url;
 }
 
 

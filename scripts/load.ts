@@ -158,7 +158,7 @@ function rawGet(url: string, path: string, headers: Record<string, string>): Pro
 async function main(): Promise<void> {
   const { pubKey, privKey } = signingSettings(process.env, readEnvFile());
   const member = (JSON.parse(readFileSync(resolve(ROOT, 'service', 'members.json'), 'utf8')) as Member[])[0];
-  const { url, pid, stop } = await startReferenceService({ workers: WORKERS });
+  const { url, pid, stop } = await startReferenceService({ workers: WORKERS, settledTable: true });
   process.once('SIGINT', () => {
     void stop();
     process.exit(130);

@@ -348,7 +348,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return {
       name: 'Reference nutrition service',
       operations: OPERATIONS_DESCRIBED,
-      table: { products: options.products.length, bytes: { identity: table.identity.body.length, gzip: table.gzip.body.length, br: table.br.body.length } },
+      table: {
+        products: options.products.length,
+        bytes: { identity: table.identity.body.length, gzip: table.gzip.body.length, br: table.br.body.length },
+        // False for some seconds after a first start, while the smallest brotli form is made.
+        settled: table.settled,
+      },
     };
   });
 

@@ -65,7 +65,9 @@ describe('the table answer', () => {
       const decodes = (body: Buffer): unknown => JSON.parse(brotliDecompressSync(body).toString('utf8'));
       const first = await makeTableAnswer(TABLE, folder);
       const quick = first.br;
+      expect(first.settled).toBe(false);
       await first.smallest;
+      expect(first.settled).toBe(true);
       expect(first.br.body.length).toBeLessThanOrEqual(quick.body.length);
       expect(first.br.etag).not.toBe(quick.etag);
       expect([decodes(quick.body), decodes(first.br.body)]).toEqual([TABLE, TABLE]);
@@ -73,7 +75,7 @@ describe('the table answer', () => {
 
       // The next start begins with the kept form.
       const next = await makeTableAnswer(TABLE, folder);
-      expect([next.br.etag, Buffer.compare(next.br.body, first.br.body)]).toEqual([first.br.etag, 0]);
+      expect([next.br.etag, Buffer.compare(next.br.body, first.br.body), next.settled]).toEqual([first.br.etag, 0, true]);
 
       // A kept form that does not decode to the table is not used.
       writeFileSync(join(folder, kept), first.br.body.subarray(0, 100));

@@ -42,13 +42,14 @@ describe('startReferenceService', { timeout: 90_000 }, () => {
     expect(isRunning(service.pid)).toBe(false);
   });
 
-  it('runs as several processes on one port, without the controls, and stops them all', async () => {
-    const service = await startReferenceService({ products: 50, workers: 2 });
+  it('runs as several processes on one port, without the controls, settled when asked, and stops them all', async () => {
+    const service = await startReferenceService({ products: 50, workers: 2, settledTable: true });
     const processes = readFileSync(`/proc/${service.pid}/task/${service.pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
     try {
       expect(processes).toHaveLength(2);
       const answers = await Promise.all(Array.from({ length: 20 }, () => fetch(`${service.url}/`)));
       expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+      for (const answer of answers) expect(((await answer.json()) as { table: { settled: boolean } }).table.settled).toBe(true);
       expect((await fetch(`${service.url}/_control/faults`)).status).toBe(404);
     } finally {
       await service.stop();

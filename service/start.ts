@@ -2,6 +2,7 @@
 // bench: on 127.0.0.1 at a free port, silent, no fault switched on, and with its test controls on (or as
 // several processes on one port, without them).
 import { execFile, spawn } from 'node:child_process';
+import { get } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -18,6 +19,12 @@ export interface ReferenceServiceOptions {
   startTimeoutMs?: number;
   /** Processes answering on the port (1); with more than one, the test controls are off. */
   workers?: number;
+  /**
+   * Resolve only once every process's table answer is as small as it gets (false). The first start
+   * of a checkout makes the smallest brotli form in the background for some seconds, which a
+   * measurement must not share its CPU with.
+   */
+  settledTable?: boolean;
 }
 
 export interface StartedService {
@@ -31,12 +38,43 @@ export interface StartedService {
 
 /**
  * Compiles the service (scripts/build-service.mjs), starts the compiled form and resolves once it
- * listens; rejects with the service's output when it ends first or does not listen in time (a start
- * given up is stopped). The service is tied to its starter by a channel: it never holds the starter's
- * process open, and it ends when the starter ends, however that ends.
+ * listens (and, with `settledTable`, once its table is settled); rejects with the service's output
+ * when it ends first or does not listen in time (a start given up is stopped). The service is tied
+ * to its starter by a channel: it never holds the starter's process open, and it ends when the
+ * starter ends, however that ends.
  */
 export async function startReferenceService(options: ReferenceServiceOptions = {}): Promise<StartedService> {
   await promisify(execFile)(process.execPath, ['scripts/build-service.mjs'], { cwd: ROOT });
+  const started = await startCompiled(options);
+  if (options.settledTable) await untilSettled(started.url, options.workers ?? 1);
+  return started;
+}
+
+/** Whether the process that takes a new connection says its table answer is settled. */
+function saysSettled(url: string): Promise<boolean> {
+  return new Promise((done) => {
+    // A connection of its own each time, so that the processes of a pool take turns answering.
+    const request = get(`${url}/`, { agent: false }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => done(/"settled":true/.test(text)));
+    });
+    request.on('error', () => done(false));
+  });
+}
+
+/** Waits (at most 60 s) until as many answers in a row as the pool has processes, twice over, say settled. */
+async function untilSettled(url: string, workers: number): Promise<void> {
+  const needed = 2 * workers;
+  let inRow = 0;
+  for (const began = Date.now(); inRow < needed && Date.now() - began < 60_000; ) {
+    inRow = (await saysSettled(url)) ? inRow + 1 : 0;
+    if (inRow === 0) await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
+function startCompiled(options: ReferenceServiceOptions): Promise<StartedService> {
   const args = ['dist-service/main.mjs', '--port', '0', '--listen', '127.0.0.1', '--log', 'off'];
   const workers = options.workers ?? 1;
   args.push(...(workers > 1 ? ['--workers', String(workers)] : ['--test-controls']));

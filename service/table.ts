@@ -1,6 +1,7 @@
 // The nutrient table's answer, made once per table: the JSON text as one buffer, its gzip and brotli
 // forms, and a strong validator per form. Every answer hands out these buffers, so a client that reads
 // slowly (or never) holds no copy of its own. The smallest brotli form is kept between starts.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -25,6 +26,8 @@ export interface TableAnswer {
   br: TableForm;
   /** Resolves once `br` is as small as it gets: at once when it was kept from an earlier start. */
   readonly smallest: Promise<void>;
+  /** Whether `smallest` has resolved. */
+  readonly settled: boolean;
 }
 
 const gzipAsync = promisify(gzip);
@@ -43,41 +46,80 @@ const digestOf = (bytes: Buffer): string => createHash('sha256').update(bytes).d
  * Serialises the table once and compresses it in zlib's background threads: gzip at its best level
  * and brotli at quality 9 (about 0.5 s for 4 MB), which the answer starts with. Brotli's best quality
  * is a fifth smaller (615 → 499 kB for the real table: less to download, and less for the service to
- * write, which is most of what a download costs it), but takes some 10 s and 70 MB while it runs, so
- * it is made after the start and kept in `keptIn` (a folder; none: not kept) for the next start, which
- * then begins with it. A kept form is used only when it is whole and was made from this very table.
+ * write), but takes some 10 s and 70 MB while it runs, so it is made after the start, in a process of
+ * its own, and kept in `keptIn` (a folder; none: not kept) for the next start, which then begins with
+ * it. A kept form is used only when it is whole and was made from this very table.
  */
 export async function makeTableAnswer(table: unknown, keptIn?: string): Promise<TableAnswer> {
   const identity = Buffer.from(JSON.stringify(table), 'utf8');
   const digest = digestOf(identity);
-  const [gzipped, quick, kept] = await Promise.all([
-    gzipAsync(identity, { level: 9 }),
-    brotliAsync(identity, brotliParams(9, identity.length)),
-    keptIn === undefined ? undefined : readKept(keptIn, digest),
-  ]);
   const smallestForm = (body: Buffer): TableForm => ({ coding: 'br', body, etag: `"${digest}-br"` });
+  const kept = keptIn === undefined ? undefined : await readKept(keptIn, digest);
+  const [gzipped, firstBrotli] = await Promise.all([
+    gzipAsync(identity, { level: 9 }),
+    kept ? smallestForm(kept) : brotliAsync(identity, brotliParams(9, identity.length)).then((body): TableForm => ({ coding: 'br', body, etag: `"${digest}-br9"` })),
+  ]);
   let smallest = Promise.resolve();
+  let settled = true;
   const answer: TableAnswer = {
     identity: { coding: 'identity', body: identity, etag: `"${digest}"` },
     gzip: { coding: 'gzip', body: gzipped, etag: `"${digest}-gz"` },
-    br: kept ? smallestForm(kept) : { coding: 'br', body: quick, etag: `"${digest}-br9"` },
+    br: firstBrotli,
     get smallest() {
       return smallest;
     },
+    get settled() {
+      return settled;
+    },
   };
   if (!kept && identity.length <= SMALLEST_UP_TO) {
-    smallest = brotliAsync(identity, brotliParams(11, identity.length)).then(
-      async (made) => {
-        // The best quality is not always smaller for a small, repetitive table.
-        const best = made.length < quick.length ? made : quick;
-        answer.br = smallestForm(best);
-        if (keptIn !== undefined) await keep(keptIn, digest, best);
-      },
-      // The quick form stays.
-      () => undefined,
-    );
+    settled = false;
+    smallest = compressBest(identity)
+      .then(
+        async (made) => {
+          // The best quality is not always smaller for a small, repetitive table.
+          const best = made.length < firstBrotli.body.length ? made : firstBrotli.body;
+          answer.br = smallestForm(best);
+          if (keptIn !== undefined) await keep(keptIn, digest, best);
+        },
+        // The quick form stays.
+        () => undefined,
+      )
+      .finally(() => (settled = true));
   }
   return answer;
+}
+
+/** Brotli at its best quality, for a process of its own: it reads the text and writes the form. */
+const BEST_BROTLI = `
+const { brotliCompressSync, constants } = require('node:zlib');
+const parts = [];
+process.stdin.on('data', (part) => parts.push(part)).on('end', () => {
+  const text = Buffer.concat(parts);
+  const params = { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: text.length, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT };
+  process.stdout.write(brotliCompressSync(text, { params }));
+});`;
+
+/**
+ * The best brotli form, made in a process of its own: the 70 MB the compressor takes then go back to
+ * the system when it ends, instead of staying with the service process. It ends with the service.
+ */
+function compressBest(identity: Buffer): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['-e', BEST_BROTLI], { stdio: ['pipe', 'pipe', 'ignore'] });
+    const stop = (): void => void child.kill();
+    process.once('exit', stop);
+    const parts: Buffer[] = [];
+    child.stdout.on('data', (part: Buffer) => parts.push(part));
+    child.stdin.on('error', () => undefined);
+    child.on('error', fail);
+    child.on('close', (code) => {
+      process.off('exit', stop);
+      if (code === 0) done(Buffer.concat(parts));
+      else fail(new Error(`the compressing process ended with ${code}`));
+    });
+    child.stdin.end(identity);
+  });
 }
 
 /**
