@@ -8,7 +8,7 @@
 // request of the timed runs failed. The service runs as two processes on one port, the smallest pool
 // the README advises for a deployed copy (`--workers N` for another number), its memory and CPU
 // summed over them.
-// Usage: npm run load [-- --seconds 10 --only table,member --workers 2]   (pin it: taskset -c 0-10 npm run load)
+// Usage: npm run load [-- --seconds 10 --only table,member --workers 1]   (pin it: taskset -c 0-10 npm run load)
 import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { createRequire } from 'node:module';

@@ -90,14 +90,12 @@ export async function makeTableAnswer(table: unknown, keptIn?: string): Promise<
   return answer;
 }
 
-/** Brotli at its best quality, for a process of its own: it reads the text and writes the form. */
-const BEST_BROTLI = `
-const { brotliCompressSync, constants } = require('node:zlib');
+/** Brotli for a process of its own: it reads the text, compresses it with the options it is given, and writes the form. */
+const BROTLI_PROCESS = `
+const { brotliCompressSync } = require('node:zlib');
 const parts = [];
 process.stdin.on('data', (part) => parts.push(part)).on('end', () => {
-  const text = Buffer.concat(parts);
-  const params = { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: text.length, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT };
-  process.stdout.write(brotliCompressSync(text, { params }));
+  process.stdout.write(brotliCompressSync(Buffer.concat(parts), JSON.parse(process.argv[1])));
 });`;
 
 /**
@@ -106,7 +104,8 @@ process.stdin.on('data', (part) => parts.push(part)).on('end', () => {
  */
 function compressBest(identity: Buffer): Promise<Buffer> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['-e', BEST_BROTLI], { stdio: ['pipe', 'pipe', 'ignore'] });
+    const options = JSON.stringify(brotliParams(11, identity.length));
+    const child = spawn(process.execPath, ['-e', BROTLI_PROCESS, options], { stdio: ['pipe', 'pipe', 'ignore'] });
     const stop = (): void => void child.kill();
     process.once('exit', stop);
     const parts: Buffer[] = [];

@@ -24,14 +24,14 @@ export const INPUT_RANGES: Readonly<InputRanges> = Object.freeze({
 /** 20 minutes, ms: the least time between two interstitials. */
 export const INTERSTITIAL_SPACING_MS = 1_200_000;
 
+/** Products added to the key index between two questions whether to go on building it. */
+const KEY_SLICE = 2_000;
+
 /**
  * The one object that all screens and services share for the run. Nothing in it is stored.
  * Fields are shallowly reactive: a screen sees a table arrive, but the tables' rows are not
  * made reactive (a table of 100,000 products stays a plain array).
  */
-/** Products added to the key index between two questions whether to go on building it. */
-const KEY_SLICE = 2_000;
-
 export class GlobalVars {
   network = { online: true };
   readonly contact: { email: string; subject: string };
