@@ -35,7 +35,7 @@ async function startOffline(page: Page, mode: Mode): Promise<void> {
 
 const rows = (page: Page) => page.locator('.product-row');
 const headings = (page: Page) => page.locator('.product-row h2');
-const lines = (page: Page) => page.locator('.product-row ion-label p');
+const lines = (page: Page) => page.locator('.product-row .product-text p');
 const searchField = (page: Page) => page.getByPlaceholder('Search product');
 const resetButton = (page: Page) => page.getByRole('button', { name: 'Reset filter' });
 const dialog = (page: Page) => page.locator('ion-modal');
