@@ -29,7 +29,7 @@ test.describe('texts read as written', () => {
     expect(await drawnBack(page)).toBe('Back');
     expect(await drawn(portion)).toBe('Per 100 grams');
     expect(await drawn(screen(page).getByRole('radio', { name: 'Per serving' }))).toBe('Per serving');
-    expect(await drawn(screen(page).locator('ion-button', { hasText: 'Search activities' }))).toBe('Search activities');
+    expect(await drawn(screen(page).getByRole('button', { name: 'Search activities' }))).toBe('Search activities');
 
     await startAt(page, '/app/contact');
     expect(await drawn(screen(page).locator('ion-button', { hasText: 'Create email message' }))).toBe('Create email message');
