@@ -5,28 +5,21 @@
  * their Vue wrappers from defining them at the start (`LATE_ELEMENTS` in vite.config.ts), so this
  * module is the one place that defines them.
  */
+import { loadOnce } from './services/loadOnce';
 
-let modal: Promise<void> | undefined;
-let alert: Promise<void> | undefined;
-let screenElements: Promise<void> | undefined;
+// Each is fetched once per run; a fetch that failed is made again when the elements are next needed.
 
-/** Defines `ion-modal` (with its backdrop); resolves once it is defined. Fetched once per run. */
-export function defineModalElement(): Promise<void> {
-  return (modal ??= import('@ionic/core/components/ion-modal.js').then((module) => module.defineCustomElement()));
-}
+/** Defines `ion-modal` (with its backdrop); resolves once it is defined. */
+export const defineModalElement: () => Promise<void> = loadOnce(() => import('@ionic/core/components/ion-modal.js').then((module) => module.defineCustomElement()));
 
-/** Defines `ion-alert` (with its backdrop and buttons); resolves once it is defined. Fetched once per run. */
-export function defineAlertElement(): Promise<void> {
-  return (alert ??= import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement()));
-}
+/** Defines `ion-alert` (with its backdrop and buttons); resolves once it is defined. */
+export const defineAlertElement: () => Promise<void> = loadOnce(() => import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement()));
 
 /**
  * Defines the elements of the later screens, the filter dialog and the side menu's entries (the
- * item, the list, the menu toggle, "Back"); resolves once they are defined. Fetched once per run.
+ * item, the list, the menu toggle, "Back"); resolves once they are defined.
  */
-export function defineScreenElements(): Promise<void> {
-  return (screenElements ??= import('./screenElements').then((module) => module.defineAll()));
-}
+export const defineScreenElements: () => Promise<void> = loadOnce(() => import('./screenElements').then((module) => module.defineAll()));
 
 /** `load`, which fetches a later screen or part of one, resolving only once that screen's elements are defined as well. */
 export function withScreenElements<T>(load: () => Promise<T>): () => Promise<T> {

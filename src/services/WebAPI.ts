@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import { NO_ANSWER_STATUS, type Platform } from '../platform/Platform';
 import { Pending } from './Pending';
+import { loadOnce } from './loadOnce';
 
 /** The failure of a web service request: the answer's status (0 for no answer) and its message. */
 export interface ServiceFailure {
@@ -50,15 +51,12 @@ const utf8 = new TextEncoder();
 /** HMAC-SHA256 of a message under a key: 32 bytes. */
 type HmacSha256 = (key: Uint8Array, message: Uint8Array) => Uint8Array;
 
-let signing: Promise<HmacSha256> | undefined;
-
 /**
- * The signing code, fetched at the first signature of a run and kept: a start from a saved table
- * sends no request, so the start does not wait for it.
+ * The signing code, fetched at the first signature of a run and kept (fetched again at the next
+ * signature if the fetch failed): a start from a saved table sends no request, so the start does
+ * not wait for it.
  */
-function loadSigning(): Promise<HmacSha256> {
-  return (signing ??= import('./hmacSha256').then((module) => module.hmacSha256));
-}
+const loadSigning: () => Promise<HmacSha256> = loadOnce(() => import('./hmacSha256').then((module) => module.hmacSha256));
 
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
