@@ -1,15 +1,13 @@
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 
 /**
  * Defines the Ionic elements that the later screens, the filter dialog and the side menu's entries
- * show, and the product list does not: the item, the list, the menu toggle and "Back". Fetched
+ * show, and the product list does not: the item, the list and the menu toggle. Fetched
  * through `defineScreenElements` in src/lateElements.ts.
  */
 export function defineAll(): void {
-  defineBackButton();
   defineItem();
   defineList();
   defineMenuToggle();

@@ -9,11 +9,6 @@ const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-p
 /** The text as it is drawn (letter case and line breaks included), not as it stands in the page. */
 const drawn = (locator: Locator): Promise<string> => locator.evaluate((element: HTMLElement) => element.innerText.trim());
 
-/** The drawn text of the back button, inside its own shadow tree. */
-const drawnBack = (page: Page): Promise<string> =>
-  screen(page)
-    .locator('ion-back-button')
-    .evaluate((button) => (button.shadowRoot?.querySelector('.button-text') as HTMLElement | null)?.innerText.trim() ?? '');
 
 /** A fresh start of the app on an address (a new document, not a step inside the running app). */
 async function startAt(page: Page, path: string): Promise<void> {
@@ -26,7 +21,7 @@ test.describe('texts read as written', () => {
     await openApp(page, '/app/productDetail/1001', { mode: 'emulated', faults: ['adsFail'] });
     const portion = screen(page).getByRole('radio', { name: 'Per 100 grams' });
     await expect(portion).toBeVisible({ timeout: LOAD_TIMEOUT });
-    expect(await drawnBack(page)).toBe('Back');
+    expect(await drawn(screen(page).getByRole('button', { name: 'Back' }))).toBe('Back');
     expect(await drawn(portion)).toBe('Per 100 grams');
     expect(await drawn(screen(page).getByRole('radio', { name: 'Per serving' }))).toBe('Per serving');
     expect(await drawn(screen(page).getByRole('button', { name: 'Search activities' }))).toBe('Search activities');
