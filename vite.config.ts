@@ -40,9 +40,9 @@ function countedRewrites<Name extends string>(plugin: string, names: readonly Na
  * Ionic elements that the app defines itself, when a later screen, the side menu or an overlay
  * first needs them (src/lateElements.ts, src/templates/widgets/ResultCard.vue), and two it never
  * uses: the select, which contains the dialog's and the alert's code, and the back button (the
- * title bar has a plain one, BackButton.vue). Ionic's Vue module imports
- * every component's file: whatever the tree-shaking keeps, their code would land in the start's
- * chunk with that module, and be fetched at every start.
+ * title bar has a plain one, BackButton.vue). Ionic's Vue module imports every component's file:
+ * whatever the tree-shaking keeps, their code would land in the start's chunk with that module, and
+ * be fetched at every start.
  */
 const LATE_ELEMENTS = [
   'ion-modal',

@@ -9,7 +9,6 @@ const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-p
 /** The text as it is drawn (letter case and line breaks included), not as it stands in the page. */
 const drawn = (locator: Locator): Promise<string> => locator.evaluate((element: HTMLElement) => element.innerText.trim());
 
-
 /** A fresh start of the app on an address (a new document, not a step inside the running app). */
 async function startAt(page: Page, path: string): Promise<void> {
   await page.goto('about:blank');
