@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { sameSignature, signature, signer } from './signing.ts';
+import { signAs } from './testSigning.ts';
 
 const KEY = 'signing-tests-key-24char';
 const MESSAGE = 'stdtavapp150120241200000';
 
 describe('signatures as the service checks them', () => {
   it('signs with a prepared key exactly as with the key text', () => {
-    expect(signer(KEY)(MESSAGE)).toBe(signature(KEY, MESSAGE));
-    expect(signer('ключ-и-ñ')(MESSAGE)).toBe(signature('ключ-и-ñ', MESSAGE));
+    expect(signer(KEY)(MESSAGE)).toBe(signAs(KEY, MESSAGE));
+    expect(signer('ключ-и-ñ')(MESSAGE)).toBe(signAs('ключ-и-ñ', MESSAGE));
   });
 
   const expected = signature(KEY, MESSAGE);

@@ -8,7 +8,7 @@ export const STAMP_MAX_AHEAD_MS = 60_000;
 
 /** Base64 of HMAC-SHA256 over the message's UTF-8 bytes, keyed with the signing key. */
 export function signature(privKey: string, message: string): string {
-  return createHmac('sha256', privKey).update(message, 'utf8').digest('base64');
+  return signer(privKey)(message);
 }
 
 /** `signature` for one signing key, prepared once: a service signs with it at every request. */

@@ -72,6 +72,7 @@ async function untilSettled(url: string, workers: number): Promise<void> {
     inRow = (await saysSettled(url)) ? inRow + 1 : 0;
     if (inRow === 0) await new Promise((done) => setTimeout(done, 250));
   }
+  if (inRow < needed) console.warn(`The service at ${url} did not say its table was settled within 60 s; going on without it.`);
 }
 
 function startCompiled(options: ReferenceServiceOptions): Promise<StartedService> {
