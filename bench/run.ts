@@ -10,6 +10,9 @@
 //
 // Both sides start the same way (a reload of the same page each run) and with the same request
 // interception (the service address rerouted, on the baseline's page too, where nothing matches).
+// Rows and buttons are tapped with touch, as on a phone, never clicked with the mouse: a mouse
+// pointer left over the list would make the browser hit-test it in every frame that changes the
+// rows beneath it, work that a phone without a pointer never does.
 //
 // Options: --quick (or BENCH_QUICK=1): 3 runs, 4x only, the real and 20,000 tables and the fair
 // baseline, for iterating. Environment: BENCH_RUNS (runs per figure; default 7, quick 3),
@@ -314,17 +317,18 @@ async function armTap(page: Page, tapped: string, until: Record<string, string>,
               const now = Object.entries(until).filter(([name, selector]) => times[name] === undefined && shown(selector) && hidden(gone));
               for (const [name] of now) times[name] = Number.NaN;
               if (now.length > 0) {
+                // Done from the timer that records the last time: a frame may come before it.
                 setTimeout(() => {
                   const painted = performance.now() - tappedAt;
                   for (const [name] of now) times[name] = painted;
+                  const recorded = Object.values(times).filter((time) => !Number.isNaN(time)).length;
+                  if (recorded === Object.keys(until).length) {
+                    clearTimeout(timer);
+                    done(times);
+                  }
                 }, 0);
               }
               if (Object.keys(times).length < Object.keys(until).length) requestAnimationFrame(check);
-              else
-                requestAnimationFrame(() => {
-                  clearTimeout(timer);
-                  done(times);
-                });
             };
             requestAnimationFrame(check);
           },
@@ -414,7 +418,7 @@ async function openBaseline(browser: Browser, column: string, dir: string, baseU
     async detail(run) {
       const row = `${visibleScreen} ion-item:nth-of-type(${(run % 5) + 1})`;
       await armTap(page, row, { detail: '.detail-heading' });
-      await page.locator(row).click();
+      await page.locator(row).tap();
       const { detail } = await tapTimes(page);
       await settle(page, 400);
       await page.goBack();
@@ -468,7 +472,7 @@ async function openApp(browser: Browser, appUrl: string, table: Table): Promise<
       // The nutrient rows: the energy, nutrient, vitamin and mineral tables come in one render, after
       // the heading's frame; the vitamins' table (the first after a rule) stands for them.
       await armTap(page, row, { heading: 'h1.name', detail: 'hr + .group table tr' });
-      await page.locator(row).click();
+      await page.locator(row).tap();
       const times = await tapTimes(page);
       await settle(page, 500);
       await page.goBack();
@@ -553,7 +557,7 @@ async function benchFirstKey(subject: Subject, rate: Rate): Promise<void> {
 
 async function resetFilter(page: Page): Promise<void> {
   const reset = page.getByRole('button', { name: 'Reset filter' });
-  if (await reset.isEnabled()) await reset.click();
+  if (await reset.isEnabled()) await reset.tap();
   await settle(page, 300);
 }
 
@@ -564,7 +568,7 @@ async function benchSort(subject: Subject, rate: Rate): Promise<void> {
   for (let i = 0; i < RUNS; i += 1) {
     const nutrient = SORT_CHOICES[i % SORT_CHOICES.length];
     await resetFilter(page);
-    await page.getByRole('button', { name: 'Filter and sort' }).click();
+    await page.getByRole('button', { name: 'Filter and sort' }).tap();
     const modal = page.locator('ion-modal');
     const apply = modal.getByRole('button', { name: 'Apply' });
     await apply.waitFor({ state: 'visible' });
@@ -573,7 +577,7 @@ async function benchSort(subject: Subject, rate: Rate): Promise<void> {
     await settle(page, 300);
     // The first row's line names the nutrient once the list is sorted by it.
     await armTap(page, 'ion-modal ion-button', { sorted: `${visibleList} .product-row:first-child p` }, { gone: 'ion-modal', textStarts: nutrient });
-    await apply.click();
+    await apply.tap();
     sorts.push((await tapTimes(page)).sorted);
     const line = await page.locator(`${visibleList} .product-row:first-child p`).textContent();
     if (!line?.startsWith(nutrient)) notes.push(`sort by ${nutrient}: the first row reads "${line}"`);
