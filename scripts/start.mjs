@@ -3,9 +3,9 @@
 // `--no-build` serves the app's last build as it stands. The service writes errors and a summary
 // line per minute with traffic; `npm run service` shows every request.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { buildService, SERVICE_MAIN } from './build-service.mjs';
+import { tryPort } from './lib/ports.mjs';
 
 const ports = [
   { setting: 'PORT', port: process.env.PORT ?? '8100', what: 'the app' },
@@ -19,15 +19,6 @@ const env = { ...process.env, VITE_SERVER: serviceAddress, VITE_IMAGE_SERVER: se
 function giveUp(line) {
   console.error(line);
   process.exit(1);
-}
-
-/** The error code of listening on a port of 127.0.0.1 now, or undefined when the port is free. */
-function tryPort(port) {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', (error) => done(error.code ?? 'error'));
-    probe.listen(Number(port), '127.0.0.1', () => probe.close(() => done(undefined)));
-  });
 }
 
 for (const { setting, port } of ports) {

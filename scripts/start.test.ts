@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freePort } from './lib/ports.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -12,11 +13,6 @@ async function heldPort(): Promise<{ port: number; server: Server }> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return { port: (server.address() as AddressInfo).port, server };
-}
-async function freePort(): Promise<number> {
-  const { port, server } = await heldPort();
-  await new Promise((done) => server.close(done));
-  return port;
 }
 const accepts = (port: number): Promise<boolean> =>
   new Promise((done) => {
