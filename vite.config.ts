@@ -38,7 +38,7 @@ function countedRewrites<Name extends string>(plugin: string, names: readonly Na
 
 /**
  * Ionic elements that the app defines itself, when a later screen, the side menu or an overlay
- * first needs them (src/lateElements.ts, src/templates/widgets/ResultCard.vue), and two it never
+ * first needs them (src/shell/lateElements.ts, src/templates/widgets/ResultCard.vue), and two it never
  * uses: the select, which contains the dialog's and the alert's code, and the back button (the
  * title bar has a plain one, BackButton.vue). Ionic's Vue module imports every component's file:
  * whatever the tree-shaking keeps, their code would land in the start's chunk with that module, and
@@ -179,7 +179,7 @@ const NEXT_SCREENS = [
   appPath('src/templates/ProductDetails.vue'),
   appPath('src/templates/ProductSearch.vue'),
   appPath('src/shell/MenuEntries.vue'),
-  appPath('src/screenElements.ts'),
+  appPath('src/shell/screenElements.ts'),
 ];
 const APP_CODE = /[\\/]src[\\/](templates|controllers|model|shell|services|platform)[\\/]/;
 const SCREEN_CODE = /[\\/]src[\\/](templates|controllers|model)[\\/]/;
@@ -290,6 +290,6 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/lint/**/*.test.ts'],
   },
 });

@@ -5,8 +5,9 @@ import { browserNetwork, fetchHttp, ionicDialogs, readPackagedText } from './web
 /**
  * No device platform: a development host or the web build. Text files live in the key-value
  * store, pictures come from the image server, nothing is downloaded and there are no ads.
+ * `defineAlertElement` defines Ionic's alert element, which the dialogs show.
  */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(defineAlertElement: () => Promise<void>): Platform {
   return {
     kind: 'browser',
     deviceReady: () => Promise.resolve(),
@@ -16,7 +17,7 @@ export function createBrowserPlatform(): Platform {
     chrome: null,
     http: fetchHttp,
     network: browserNetwork,
-    dialogs: ionicDialogs,
+    dialogs: ionicDialogs(defineAlertElement),
     mail: {
       // Without a device there is no composer: the mailto handler of the system takes over.
       isAvailable: async () => false,

@@ -97,6 +97,8 @@ export interface EmulatedOptions {
   adLoadDelayMs?: number;
   /** Shows a full-screen overlay and resolves when the user closes it; none in unit tests. */
   overlay?: (title: string, lines: string[]) => Promise<void>;
+  /** Defines Ionic's alert element, which the dialogs show; unit tests show none and need none. */
+  defineAlertElement?: () => Promise<void>;
 }
 
 export interface EmulatedPlatform extends Platform {
@@ -382,7 +384,7 @@ export function createEmulatedPlatform(options: EmulatedOptions = {}): EmulatedP
       isOnline: async () => online,
       onChange: (handler) => void networkHandlers.push(handler),
     },
-    dialogs: ionicDialogs,
+    dialogs: ionicDialogs(options.defineAlertElement ?? (() => Promise.resolve())),
     mail,
     browser: {
       async open(url, target) {

@@ -1,5 +1,4 @@
 import { alertController } from '@ionic/core/components';
-import { defineAlertElement } from '../lateElements';
 import { NO_ANSWER_STATUS, type Dialogs, type HttpClient, type NetworkStatus } from './Platform';
 
 /** GET with fetch; no answer within the time-out, or none at all, rejects with status 0. */
@@ -29,15 +28,20 @@ export const browserNetwork: NetworkStatus = {
   },
 };
 
-/** Alerts through Ionic's alert controller, standing in for the native dialog. */
-export const ionicDialogs: Dialogs = {
-  async alert({ message, title, button }) {
-    await defineAlertElement();
-    const alert = await alertController.create({ header: title, message, buttons: [button] });
-    await alert.present();
-    await alert.onDidDismiss();
-  },
-};
+/**
+ * Alerts through Ionic's alert controller, standing in for the native dialog. The app defines the
+ * alert's element late, so each alert first awaits `defineAlertElement`.
+ */
+export function ionicDialogs(defineAlertElement: () => Promise<void>): Dialogs {
+  return {
+    async alert({ message, title, button }) {
+      await defineAlertElement();
+      const alert = await alertController.create({ header: title, message, buttons: [button] });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+  };
+}
 
 export async function readPackagedText(path: string): Promise<string> {
   const response = await fetch(path);

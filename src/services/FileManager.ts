@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import { LARGE_PICTURE_FOLDER, PLACEHOLDER_PICTURE, THUMBNAIL_FOLDER } from '../model/pictures';
 import { isRecord } from '../model/record';
 import type { DeviceFiles, Platform } from '../platform/Platform';
 import type { GlobalVars } from './GlobalVars';
@@ -6,7 +7,6 @@ import type { KeyValueStore } from './KeyValueStore';
 import { errorAsJson } from './log';
 import { Pending } from './Pending';
 import type { PlatformReady } from './PlatformReady';
-import { PLACEHOLDER_PICTURE } from '../shell/paths';
 
 /** The failure of a text file operation: the platform's error, or one of ours with a message. */
 export interface FileError {
@@ -25,8 +25,8 @@ export class ImageNameError extends Error {
 }
 
 export const JSON_DIR = 'json';
-export const CACHE_THUMBNAIL_IMAGE_PATH = 'img/prod/';
-export const CACHE_BIG_IMAGE_PATH = 'img/prod/big/';
+export const CACHE_THUMBNAIL_IMAGE_PATH = THUMBNAIL_FOLDER;
+export const CACHE_BIG_IMAGE_PATH = LARGE_PICTURE_FOLDER;
 const THUMBNAIL_CACHE_KEY = 'cachedThumbnailImages';
 /** Suffix of the file that a text is written to before it replaces the real one. */
 const TEMPORARY_SUFFIX = '.tmp';

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/Platform';
 import { createBrowserPlatform } from '../platform/browser';
+import { defineAlertElement } from './lateElements';
 
 /**
  * Picks the platform: a native shell gets Capacitor; `?platform=emulated` in the page address a
@@ -15,14 +16,14 @@ export async function choosePlatform(): Promise<Platform> {
   if (search.get('platform') === 'emulated') {
     const { createEmulatedPlatform, emulatedOptionsFromAddress } = await import('../platform/emulated');
     const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
-    const platform = createEmulatedPlatform(emulatedOptionsFromAddress(search, base));
+    const platform = createEmulatedPlatform({ ...emulatedOptionsFromAddress(search, base), defineAlertElement });
     window.addEventListener('online', () => platform.setOnline(true));
     window.addEventListener('offline', () => platform.setOnline(false));
     showEmulatedSplash();
     (window as unknown as { emulatedPhone: unknown }).emulatedPhone = platform;
     return platform;
   }
-  return createBrowserPlatform();
+  return createBrowserPlatform(defineAlertElement);
 }
 
 /**

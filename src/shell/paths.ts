@@ -1,7 +1,7 @@
 /**
  * The app's addresses. Every screen lies under "/app" (the hash history shows "#/app/..."); the
- * route table matches these, and screens and services take their addresses from here. A leaf:
- * it imports nothing, so every layer above the platform may read it.
+ * route table matches these, and screens take their addresses from here. It imports nothing but
+ * the model, so every layer above the platform may read it.
  */
 export const PATHS = Object.freeze({
   /** Home of the app: the product list, at the bottom of the history. */
@@ -41,4 +41,4 @@ export function calculatorActivityPath(productKey: string, grams: number | undef
 }
 
 /** The packaged placeholder picture of a product without one, relative to the app. */
-export const PLACEHOLDER_PICTURE = 'img/prod/noimg.jpg';
+export { PLACEHOLDER_PICTURE } from '../model/pictures';

@@ -1,5 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import { withScreenElements } from '../lateElements';
+import { withScreenElements } from './lateElements';
 import { MAIN_PATH } from './paths';
 
 type Page = () => Promise<RouteComponent>;

@@ -5,7 +5,7 @@ import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/
 /**
  * Defines the Ionic elements that the later screens, the filter dialog and the side menu's entries
  * show, and the product list does not: the item, the list and the menu toggle. Fetched through
- * `defineScreenElements` in src/lateElements.ts.
+ * `defineScreenElements` in lateElements.ts.
  */
 export function defineAll(): void {
   defineItem();

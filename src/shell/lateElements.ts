@@ -5,7 +5,7 @@
  * their Vue wrappers from defining them at the start (`LATE_ELEMENTS` in vite.config.ts), so this
  * module is the one place that defines them.
  */
-import { loadOnce } from './services/loadOnce';
+import { loadOnce } from '../services/loadOnce';
 
 // Each is fetched once per run; a fetch that failed is made again when the elements are next needed.
 
