@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { ionicComponentSideEffects } from './build/ionicTreeShaking.ts';
 import { PACKAGED_THUMBNAILS, sandboxImages } from './build/sandboxImages.ts';
 import { SECURITY_HEADERS_FILE, securityHeadersFile } from './build/securityHeaders.ts';
+import { LATE_ELEMENT_TAGS, type LateElement } from './src/shell/lateElementTable.ts';
 
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
@@ -36,27 +37,6 @@ function countedRewrites<Name extends string>(plugin: string, names: readonly Na
   };
 }
 
-/**
- * Ionic elements that the app defines itself, when a later screen, the side menu or an overlay
- * first needs them (src/shell/lateElements.ts, src/templates/widgets/ResultCard.vue), and two it never
- * uses: the select, which contains the dialog's and the alert's code, and the back button (the
- * title bar has a plain one, BackButton.vue). Ionic's Vue module imports every component's file:
- * whatever the tree-shaking keeps, their code would land in the start's chunk with that module, and
- * be fetched at every start.
- */
-const LATE_ELEMENTS = [
-  'ion-modal',
-  'ion-alert',
-  'ion-select',
-  'ion-card',
-  'ion-card-content',
-  'ion-card-header',
-  'ion-card-title',
-  'ion-item',
-  'ion-list',
-  'ion-menu-toggle',
-  'ion-back-button',
-] as const;
 
 /**
  * Trims Ionic's components to the app that runs them. The app is always in Material style
@@ -67,8 +47,8 @@ function trimIonic(): Plugin {
   const iosStyle = /(style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
   const iosTransition = /"ios"===[\w$]+\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/g;
   const tabBar = 'const IonTabBar = defineComponent(';
-  const lateImport = new RegExp(`^import \\{ defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/(${LATE_ELEMENTS.join('|')})\\.js';$`, 'gm');
-  const rewrites = countedRewrites('trim-ionic', ['the iOS stylesheets', 'the iOS page transition', "the tab bar's component", ...LATE_ELEMENTS]);
+  const lateImport = new RegExp(`^import \\{ defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/(${LATE_ELEMENT_TAGS.join('|')})\\.js';$`, 'gm');
+  const rewrites = countedRewrites('trim-ionic', ['the iOS stylesheets', 'the iOS page transition', "the tab bar's component", ...LATE_ELEMENT_TAGS]);
   return {
     name: 'trim-ionic',
     enforce: 'pre',
@@ -93,8 +73,9 @@ function trimIonic(): Plugin {
           rewrites.hit("the tab bar's component");
           trimmed = trimmed.replace(tabBar, 'const IonTabBar = /*@__PURE__*/ defineComponent(');
         }
-        // The late elements' wrappers define nothing (some would at the start); the app does, before it uses them.
-        trimmed = trimmed.replace(lateImport, (_import, name: string, tag: (typeof LATE_ELEMENTS)[number]) => {
+        // The late elements' wrappers define nothing (some would at the start); the app does, before it uses them
+        // (src/shell/lateElementTable.ts).
+        trimmed = trimmed.replace(lateImport, (_import, name: string, tag: LateElement) => {
           rewrites.hit(tag);
           return `const ${name} = () => {};`;
         });

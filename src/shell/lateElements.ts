@@ -1,9 +1,8 @@
 /**
- * Ionic elements that a start never shows: the filter dialog's sheet, the alert, and the elements
- * of the later screens and the side menu's entries. Their code is fetched the first time one is
- * needed (or in idle time once the list is on screen), not with the first screen. The build keeps
- * their Vue wrappers from defining them at the start (`LATE_ELEMENTS` in vite.config.ts), so this
- * module is the one place that defines them.
+ * Defining the Ionic elements that a start never shows (the groups of `LATE_ELEMENTS`,
+ * lateElementTable.ts): the filter dialog's sheet, the alert, and the elements of the later
+ * screens and the side menu's entries. Their code is fetched the first time one is needed (or in
+ * idle time once the list is on screen), not with the first screen.
  */
 import { loadOnce } from '../services/loadOnce';
 

@@ -1,4 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import { SCREENS_AT_ONCE } from './lateElementTable';
 import { withScreenElements } from './lateElements';
 import { MAIN_PATH } from './paths';
 
@@ -38,8 +39,8 @@ export const SCREENS: readonly ScreenState[] = [
 ];
 
 /**
- * The route table: every screen under "/app", and the fallback to the product list. Every screen
- * but the list is shown once the elements that only the later screens use are defined.
+ * The route table: every screen under "/app", and the fallback to the product list. A screen is
+ * shown once the elements that only the later screens use are defined, but those shown at once.
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: MAIN_PATH },
@@ -47,7 +48,7 @@ export const routes: RouteRecordRaw[] = [
     (screen): RouteRecordRaw => ({
       path: `/app${screen.path}`,
       name: screen.name,
-      component: screen.name === 'app.main' ? screen.page : withScreenElements(screen.page),
+      component: SCREENS_AT_ONCE.includes(screen.name) ? screen.page : withScreenElements(screen.page),
       meta: { title: screen.title },
     }),
   ),

@@ -3,8 +3,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 
 /**
- * Defines the Ionic elements that the later screens, the filter dialog and the side menu's entries
- * show, and the product list does not: the item, the list and the menu toggle. Fetched through
+ * Defines the `screens` group of `LATE_ELEMENTS` (lateElementTable.ts): what the later screens, the
+ * filter dialog and the side menu's entries show, and the product list does not. Fetched through
  * `defineScreenElements` in lateElements.ts.
  */
 export function defineAll(): void {
