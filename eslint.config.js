@@ -15,10 +15,11 @@ const inFolderBut = (folder, modules) => [...inFolder(folder), ...modules.map((m
 
 /**
  * What the shell hands to screens: the injection keys, the addresses, stepping between screens,
- * the browser's history, and the elements a screen defines late. The rest (RootCtrl, the route
- * table, the platform's choice) puts the app together and stays in the shell.
+ * the browser's history, the elements a screen defines late, and the one adapter of a private
+ * contract of Ionic's (ionicPage). The rest (RootCtrl, the route table, the platform's choice) puts
+ * the app together and stays in the shell.
  */
-const SCREEN_SHELL = ['keys', 'paths', 'navigation', 'browserHistory', 'lateElements'];
+const SCREEN_SHELL = ['keys', 'paths', 'navigation', 'browserHistory', 'lateElements', 'ionicPage'];
 const SHELL_FOR_SCREENS = { group: inFolderBut('shell', SCREEN_SHELL), message: `A template reads only the shell's ${SCREEN_SHELL.join(', ')}.` };
 const SHELL_BUT_PATHS = { group: inFolderBut('shell', ['paths']), message: 'Only shell/paths may be read below the shell.' };
 const NO_SHELL = { group: inFolder('shell'), message: 'Services sit below the shell and import none of it.' };

@@ -57,6 +57,22 @@ for (const mode of MODES) {
       await expectScreen(page, 'Food', false);
     });
 
+    test('"Back" steps to the screen behind, screen by screen, down to the list with none behind', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await titleBar(page).getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Calculators' }).click();
+      await expectScreen(page, 'Calculators', true);
+      await page.getByText('Body Mass Index').click();
+      await expectScreen(page, 'Body Mass Index', true);
+      await titleBar(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/#\/app\/calculators$/);
+      await expectScreen(page, 'Calculators', true);
+      await titleBar(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/#\/app\/main$/);
+      await expectScreen(page, 'Food', false);
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    });
+
     test('the menu does not open by swiping on a screen with a screen behind it', async ({ page }) => {
       await openApp(page, '/app/main', { mode });
       await titleBar(page).getByRole('button', { name: 'Menu' }).click();

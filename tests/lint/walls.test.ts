@@ -62,7 +62,7 @@ const REFUSED: [string, string, string][] = [
 const ALLOWED: [string, string, string][] = [
   ['a template reads its controller', 'src/templates/Planted.vue', value('../controllers/ProductsCtrl')],
   ["a template names a model's type", 'src/templates/widgets/Planted.vue', type('../../model/settings')],
-  ...['keys', 'paths', 'navigation', 'browserHistory', 'lateElements'].map((module): [string, string, string] => [`a template reads shell/${module}`, 'src/templates/Planted.vue', value(`../shell/${module}`)]),
+  ...['keys', 'paths', 'navigation', 'browserHistory', 'lateElements', 'ionicPage'].map((module): [string, string, string] => [`a template reads shell/${module}`, 'src/templates/Planted.vue', value(`../shell/${module}`)]),
   ['a controller reads a service', 'src/controllers/Planted.ts', value('../services/GlobalVars')],
   ['a controller reads the addresses', 'src/controllers/Planted.ts', value('../shell/paths')],
   ['a service reads the platform interface', 'src/services/Planted.ts', value('../platform/Platform')],
