@@ -227,3 +227,91 @@ test.describe('accessibility in both colour schemes', () => {
     await scanBothSchemes(page, testInfo, 'empty table (offline)');
   });
 });
+
+/**
+ * The strongest contrast between a plain button's two pictures, unfocused and focused, along the
+ * band just inside its edge where the focus ring lies: the middle of each of its four sides. The
+ * pictures are decoded in the page (no URL is loaded, so the page's policy is not asked).
+ */
+function ringContrast(page: Page, unfocused: Buffer, focused: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([before, after]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [a, b] = [await pixels(before), await pixels(after)];
+      const luminance = (data: Uint8ClampedArray, at: number) => {
+        const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * linear(data[at] ?? 0) + 0.7152 * linear(data[at + 1] ?? 0) + 0.0722 * linear(data[at + 2] ?? 0);
+      };
+      const { width, height } = a;
+      const middle = (size: number) => Math.floor(size / 2);
+      // Device pixels: the 2 px ring is 2 px or more at any scale; its inner half is sampled.
+      const band = [0, 1];
+      const points = band.flatMap((inset) => [
+        [middle(width), inset],
+        [middle(width), height - 1 - inset],
+        [inset, middle(height)],
+        [width - 1 - inset, middle(height)],
+      ]);
+      let best = 1;
+      for (const [x = 0, y = 0] of points) {
+        const at = (y * width + x) * 4;
+        const [light, dark] = [luminance(a.data, at), luminance(b.data, at)].sort((p, q) => q - p);
+        best = Math.max(best, ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05));
+      }
+      return Math.round(best * 100) / 100;
+    },
+    [unfocused.toString('base64'), focused.toString('base64')] as const,
+  );
+}
+
+test.describe('keyboard focus on the plain buttons', () => {
+  for (const scheme of SCHEMES) {
+    test(`shows a ring of 3:1 or more on every plain button, in the ${scheme} scheme`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openScreen(page, '/app/main', 'Food');
+      await expect(page.locator('.product-row').first()).toBeVisible({ timeout: LOAD_TIMEOUT });
+      const buttons = [
+        { name: 'a food row', button: screen(page).locator('.product-button').first() },
+        { name: '"Filter and sort" of the title bar', button: screen(page).getByRole('button', { name: 'Filter and sort' }) },
+      ];
+      const detail = [
+        { name: '"Back"', button: () => screen(page).locator('ion-header').getByRole('button', { name: 'Back' }) },
+        { name: '"Activities" of the title bar', button: () => screen(page).getByRole('button', { name: 'Activities', exact: true }) },
+        { name: 'the portion choice', button: () => screen(page).getByRole('radio', { name: 'Per 100 grams' }) },
+        { name: 'the block button "Search activities"', button: () => screen(page).getByRole('button', { name: 'Search activities' }) },
+      ];
+      const measure = async (name: string, button: ReturnType<typeof screen>) => {
+        await expect(button).toBeVisible();
+        await expect(button).toHaveClass(/plain-button/);
+        await page.mouse.move(0, 0);
+        await button.evaluate((element) => (element as HTMLElement).blur());
+        await settled(page);
+        const unfocused = await button.screenshot({ animations: 'disabled' });
+        // A key press first: focus that follows the keyboard is what shows the ring.
+        await page.keyboard.press('Shift');
+        await button.focus();
+        expect(await button.evaluate((element) => element.matches(':focus-visible')), name).toBe(true);
+        await settled(page);
+        const focused = await button.screenshot({ animations: 'disabled' });
+        await testInfo.attach(`${scheme}: ${name}, focused`, { body: focused, contentType: 'image/png' });
+        const ratio = await ringContrast(page, unfocused, focused);
+        testInfo.annotations.push({ type: 'focus ring', description: `${scheme}: ${name} ${ratio}:1` });
+        expect(ratio, `${name} in the ${scheme} scheme`).toBeGreaterThanOrEqual(3);
+      };
+      for (const { name, button } of buttons) await measure(name, button);
+      await buttons[0]?.button.click();
+      await expect(screen(page).getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(screen(page).getByRole('button', { name: 'Search activities' })).toBeVisible();
+      for (const { name, button } of detail) await measure(name, button());
+      // The focused page as a whole passes the scan too.
+      await scanBothSchemes(page, testInfo, `detail with the block button focused (${scheme})`);
+    });
+  }
+});
