@@ -1,12 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, openApp, settled, test } from './fixtures';
+import { expect, openApp, screen, settled, test } from './fixtures';
 
 const LOAD_TIMEOUT = 45_000;
 const SCHEMES = ['light', 'dark'] as const;
-
-/** The screen in view (screens below it in the history stay in the page, hidden). */
-const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** Unnamed buttons in the accessibility tree: an icon-only button without a name shows as a bare "button". */
 async function unnamedButtons(page: Page): Promise<string[]> {

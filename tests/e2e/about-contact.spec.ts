@@ -1,13 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, MODES, openApp, test } from './fixtures';
+import { expect, MODES, openApp, screen, test } from './fixtures';
 import { phoneEvents } from './phone';
 
 /** The contact address of the development build settings (.env). */
 const CONTACT_EMAIL = 'contact@tavelin.example';
 const SUBJECT = 'Message from Tavelin App';
-
-/** The screen in view (screens below it in the history stay in the page, hidden). */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 for (const mode of MODES) {
   test.describe(`about the app (${mode})`, () => {

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, MODES, openApp, test, type Mode } from './fixtures';
+import { expect, type Mode, MODES, openApp, screen, test } from './fixtures';
 
-/** The screen in view. */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const field = (page: Page, label: string) => screen(page).getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
 const dropDown = (page: Page, label: string) => screen(page).getByRole('combobox', { name: label, exact: true });

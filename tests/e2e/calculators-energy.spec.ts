@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, MODES, openApp, test } from './fixtures';
+import { expect, MODES, openApp, screen, test } from './fixtures';
 
-/** The screen in view (Ionic keeps the screens below in the page, hidden). */
-const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => screen(page).locator('ion-header ion-title');
 /** A drop-down of the screen by its label. */
 const dropDown = (page: Page, label: string) => screen(page).getByRole('combobox', { name: label, exact: true });

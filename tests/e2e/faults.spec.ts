@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startReferenceService } from '../../service/start.ts';
-import { APP_SERVICE_ORIGIN, expect, openApp, test, watchPageErrors, type Fault, type Mode } from './fixtures';
+import { APP_SERVICE_ORIGIN, expect, type Fault, headings, type Mode, openApp, searchField, test, watchPageErrors } from './fixtures';
 import {
   DAY_MS,
   EMULATED_FILES,
@@ -20,8 +20,6 @@ const SAVED_NAMES = ['Saved table apple', 'Saved table pear'];
 const SAVED_TEXT = JSON.stringify(savedTable(SAVED_NAMES));
 
 const alertBox = (page: Page) => page.locator('ion-alert');
-const headings = (page: Page) => page.locator('.product-row h2');
-const searchField = (page: Page) => page.getByPlaceholder('Search product');
 
 async function expectAlert(page: Page, title: string, message: string | RegExp): Promise<void> {
   const alert = alertBox(page);

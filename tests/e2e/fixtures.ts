@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SeenRequest } from '../../service/app.ts';
@@ -129,3 +129,12 @@ export const test = base.extend<{ consoleLines: string[] }, { service: Reference
 });
 
 export { expect };
+
+/** The screen in view: the newest page of the router outlet that is not hidden (the screens below it in the history stay in the page, hidden). */
+export const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** The names of the food list's rows. */
+export const headings = (page: Page): Locator => page.locator('.product-row h2');
+
+/** The food list's search field. */
+export const searchField = (page: Page): Locator => page.getByPlaceholder('Search product');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, MODES, openApp, test, type OpenOptions } from './fixtures';
+import { expect, MODES, openApp, type OpenOptions, screen, test } from './fixtures';
 import { phoneEvents, untilPhoneRecorded } from './phone';
 
 const NAMES = [
@@ -18,8 +18,6 @@ const NAMES = [
   'Water',
 ];
 
-/** The screen in view (the newest page that is not hidden). */
-const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => screen(page).locator('ion-header ion-title');
 const rows = (page: Page) => screen(page).locator('ion-list ion-item');
 /** The guide's row of a component, by its name. */

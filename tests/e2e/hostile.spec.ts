@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { APP_SERVICE_ORIGIN, expect, MODES, openApp, test, watchPageErrors } from './fixtures';
+import type { Page } from '@playwright/test';
+import { APP_SERVICE_ORIGIN, expect, headings, MODES, openApp, screen, searchField, test, watchPageErrors } from './fixtures';
 import { EMULATED_FILES, readEntries } from './storage';
 
 const LOAD_TIMEOUT = 45_000;
@@ -8,11 +8,6 @@ const LOAD_TIMEOUT = 45_000;
 const PRINTABLE = Array.from({ length: 0x7f - 0x20 }, (_, at) => String.fromCharCode(0x20 + at)).join('');
 /** A long pasted text: every printable character, over and over, 10,000 in all. */
 const PASTED = PRINTABLE.repeat(Math.ceil(10_000 / PRINTABLE.length)).slice(0, 10_000);
-
-/** The screen in view (screens below it in the history stay in the page, hidden). */
-const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const headings = (page: Page) => page.locator('.product-row h2');
-const searchField = (page: Page) => page.getByPlaceholder('Search product');
 
 /** Notes every uncaught error of the page and every dialog the browser itself would open. */
 function watch(page: Page): { errors: string[] } {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, MODES, openApp, settled, test, type Mode } from './fixtures';
+import { expect, type Mode, MODES, openApp, screen, settled, test } from './fixtures';
 
 /** Products of the reference service's real table, found by a search word and their name. */
 const BUTTER = { search: 'butter, with salt', name: /^butter, with salt$/i };
@@ -13,9 +13,6 @@ const NO_VITAMIN_C = { search: 'queso seco', name: /^cheese, dry white, queso se
 type Wanted = typeof BUTTER;
 
 const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/** The screen in view (screens below it in the history stay in the page, hidden). */
-const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 const titleBar = (page: Page): Locator => screen(page).locator('ion-header ion-toolbar').first();
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { APP_SERVICE_ORIGIN, expect, MODES, openApp, test, type Mode, type ReferenceService } from './fixtures';
+import { APP_SERVICE_ORIGIN, expect, headings, type Mode, MODES, openApp, type ReferenceService, searchField, test } from './fixtures';
 
 /** Loading a first start: the reference table, with thumbnails downloaded on the emulated phone. */
 const LOAD_TIMEOUT = 45_000;
@@ -34,9 +34,7 @@ async function startOffline(page: Page, mode: Mode): Promise<void> {
 }
 
 const rows = (page: Page) => page.locator('.product-row');
-const headings = (page: Page) => page.locator('.product-row h2');
 const lines = (page: Page) => page.locator('.product-row .product-text p');
-const searchField = (page: Page) => page.getByPlaceholder('Search product');
 const resetButton = (page: Page) => page.getByRole('button', { name: 'Reset filter' });
 const dialog = (page: Page) => page.locator('ion-modal');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, watchPageErrors, type Fault, type Mode, MODES } from './fixtures';
+import { expect, type Fault, headings, type Mode, MODES, openApp, searchField, test, watchPageErrors } from './fixtures';
 import { DAY_MS, EMULATED_FILES, EMULATED_JSON_DIR_MARK, EMULATED_TABLE_FILE, STORES, openBlankPage, putEntries, readEntries, savedTable } from './storage';
 
 /** A first start downloads the whole reference table. */
@@ -11,8 +11,6 @@ const BUDGET_MARGIN_MS = 8000;
 const FIRST_BY_NAME = 'Abalone, mixed species, cooked, fried';
 const SAVED_TEXT = JSON.stringify(savedTable(['Saved table apple', 'Saved table pear']));
 
-const headings = (page: Page) => page.locator('.product-row h2');
-const searchField = (page: Page) => page.getByPlaceholder('Search product');
 const thumbnailRequests = async (service: { requests(): Promise<{ path: string }[]> }) =>
   (await service.requests()).filter((request) => request.path.startsWith('/_lib/img/prod/') && !request.path.startsWith('/_lib/img/prod/big/'));
 

@@ -1,10 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, MODES, openApp, test } from './fixtures';
+import { expect, MODES, openApp, screen, test } from './fixtures';
 
 const LOAD_TIMEOUT = 45_000;
-
-/** The screen in view (screens below it in the history stay in the page, hidden). */
-const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** The text as it is drawn (letter case and line breaks included), not as it stands in the page. */
 const drawn = (locator: Locator): Promise<string> => locator.evaluate((element: HTMLElement) => element.innerText.trim());
