@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEmulatedPlatform, EMULATED_DATA_ROOT, memoryFileStore } from './emulated';
 
 describe('emulated phone', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('keeps files and their local addresses across a restart', async () => {
     const fileStore = memoryFileStore();
     const first = createEmulatedPlatform({ memory: true, fileStore });
@@ -39,24 +41,26 @@ describe('emulated phone', () => {
   });
 
   it('raises the ads events: loaded, then dismissed after the shown ad is closed', async () => {
+    vi.useFakeTimers();
     const phone = createEmulatedPlatform({ memory: true });
     const seen: string[] = [];
     phone.ads.on('onAdLoaded', () => seen.push('loaded'));
     phone.ads.on('onAdDismiss', () => seen.push('dismissed'));
     await phone.ads.prepareInterstitial({ adId: 'unit', autoShow: false, isTesting: false });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.runAllTimersAsync();
     await phone.ads.showInterstitial();
     phone.ads.closeInterstitial();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.runAllTimersAsync();
     expect(seen).toEqual(['loaded', 'dismissed']);
     // The record tests wait on holds the raised events among the requests, in order.
     expect(phone.events.map((event) => event.kind)).toEqual(['adPrepare', 'onAdLoaded', 'adShow', 'onAdDismiss']);
   });
 
   it('records a failed load with its data, also while no handler listens', async () => {
+    vi.useFakeTimers();
     const phone = createEmulatedPlatform({ memory: true, faults: { adsFail: true } });
     await phone.ads.prepareInterstitial({ adId: 'unit', autoShow: false, isTesting: false });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.runAllTimersAsync();
     await phone.ads.showInterstitial();
     expect(phone.events.slice(1)).toEqual([{ kind: 'onAdFailLoad', detail: { code: 3, message: 'No fill.' } }]);
   });

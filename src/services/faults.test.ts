@@ -60,17 +60,41 @@ async function setFault(operation: Operation, fault: Fault): Promise<void> {
 const clearFaults = () => fetch(`${base}/_control/faults`, { method: 'DELETE' });
 const seenPaths = async (): Promise<string[]> => ((await (await fetch(`${base}/_control/requests`)).json()) as { path: string }[]).map((seen) => seen.path);
 
+/** The requests the app made in this test, and a hook told of each new one. */
+const made: Promise<unknown>[] = [];
+let madeOne: (() => void) | undefined;
+
 /** GET over the network with the app's time-out: no answer in time rejects with status 0. */
 const http: HttpClient = {
-  async get(url, headers, timeoutMs) {
-    try {
-      const answer = await fetch(base + url, { headers, signal: AbortSignal.timeout(timeoutMs) });
-      return { status: answer.status, body: await answer.text() };
-    } catch {
-      throw { status: NO_ANSWER_STATUS };
-    }
+  get(url, headers, timeoutMs) {
+    const request = (async () => {
+      try {
+        const answer = await fetch(base + url, { headers, signal: AbortSignal.timeout(timeoutMs) });
+        return { status: answer.status, body: await answer.text() };
+      } catch {
+        throw { status: NO_ANSWER_STATUS };
+      }
+    })();
+    made.push(request);
+    madeOne?.();
+    return request;
   },
 };
+
+/**
+ * Waits for the app's first request, then until every request it made has its answer or its
+ * time-out and what follows them has run, a next request among it.
+ */
+async function requestsDone(): Promise<void> {
+  if (made.length === 0) await new Promise<void>((resolve) => (madeOne = resolve));
+  madeOne = undefined;
+  let waitedFor = 0;
+  while (waitedFor < made.length) {
+    waitedFor = made.length;
+    await Promise.allSettled(made);
+    await settle();
+  }
+}
 
 /** What lasts between runs of the app: the key-value store and the phone's files. */
 interface Device {
@@ -124,6 +148,7 @@ async function start(on: Device): Promise<Run> {
 const MEMBER_CHECK_MS = 50;
 
 beforeEach(async () => {
+  made.length = 0;
   await clearFaults();
   await fetch(`${base}/_control/requests`, { method: 'DELETE' });
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
@@ -197,7 +222,8 @@ describe('faults of the member operations at start-up', () => {
   ])('a login check answering %s leaves the member state as it was and asks for no settings', async (_name, fault) => {
     await setFault('loginCheck', fault);
     const { services } = await start(newDevice(true, { loginData: LOGIN_DATA }));
-    await new Promise((resolve) => setTimeout(resolve, config.requestTimeoutMs + 100));
+    await requestsDone();
+    expect((await seenPaths()).filter((path) => path.includes('/member/login/check/'))).toHaveLength(1);
     expect(services.globalVars.diary.loggedIn).toBe(false);
     expect(services.globalVars.userID).toBeUndefined();
     expect(services.globalVars.userSettings).toEqual([]);
@@ -210,7 +236,7 @@ describe('faults of the member operations at start-up', () => {
   ])('a settings request answering %s is logged without a secret and the settings stay empty', async (_name, fault) => {
     await setFault('memberOptions', fault);
     const { services } = await start(newDevice(true, { loginData: LOGIN_DATA }));
-    await new Promise((resolve) => setTimeout(resolve, config.requestTimeoutMs + 100));
+    await requestsDone();
     expect(services.globalVars.diary.loggedIn).toBe(true);
     expect(services.globalVars.userSettings).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error getting member settings:', expect.any(Number), expect.any(String));

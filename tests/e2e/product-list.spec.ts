@@ -132,16 +132,20 @@ for (const mode of MODES) {
           if (document.querySelector('.loading-text') && document.querySelector('.product-row')) overlaps.push(document.querySelector('.product-row')?.textContent ?? '');
         }).observe(document, { subtree: true, childList: true, characterData: true });
       });
-      // The category table held back keeps the saved table from being shown.
+      // The category table held back keeps the saved table from being shown (the table is read
+      // once the categories are in).
       let release = (): void => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = (): void => undefined;
+      const categoriesAsked = new Promise<void>((resolve) => (asked = resolve));
       await page.route('**/data/categories.json', async (route) => {
+        asked();
         await held;
         await route.continue();
       });
       await page.reload();
       await expect(page.locator('.loading-text')).toHaveText('Busy loading products...');
-      await page.waitForTimeout(300);
+      await categoriesAsked;
       await expect(rows(page)).toHaveCount(0);
       await expect(searchField(page)).toHaveCount(0);
       release();
