@@ -1,5 +1,6 @@
-// How a client signs a request, for the service's tests: written apart from the service's own
-// helpers (signing.ts), so that the tests check those against a second reading of the rules.
+// How a client signs a request, for the tests of the service and of the app: written apart from
+// the service's helpers (signing.ts) and the app's, so that the tests check those against a
+// second reading of the rules.
 import { createHmac } from 'node:crypto';
 
 /** The base64 HMAC-SHA256 of `message` under `key`: a request's appauth header. */

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { packagedActivities } from '../model/energy.fixture';
+import { packagedActivities } from '../testing/activities';
 import type { Product } from '../model/product';
 import type { Activity } from '../model/types';
 import type { RouteParam } from '../model/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packagedActivities } from '../model/energy.fixture';
+import { packagedActivities } from '../testing/activities';
 import type { Activity } from '../model/types';
 import { INPUT_RANGES } from '../services/GlobalVars';
 import { ACTIVITY_TABLE_FAILED } from './activityTable';

@@ -11,7 +11,7 @@ import {
   sortByName,
   UNGROUPED_NAME,
 } from './energy';
-import { packagedActivities } from './energy.fixture';
+import { packagedActivities } from '../testing/activities';
 import type { Activity } from './types';
 
 const byName = (name: string): Activity => {

@@ -1,5 +1,5 @@
-import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signAs } from '../../service/testSigning.ts';
 import type { Product } from '../model/product';
 import { createEmulatedPlatform, EMULATED_DATA_ROOT, type EmulatedFaults } from '../platform/emulated';
 import { memoryBackend } from '../platform/idbStore';
@@ -358,7 +358,7 @@ describe('isLoggedIn and the start-up member check', () => {
     const check = requests[0]!;
     const timestamp = check.url.split('/').at(-2)!;
     expect(check.headers).toEqual({
-      appauth: createHmac('sha256', config.privKey).update(`membercheck tavapp ${timestamp} 42`.replaceAll(' ', '')).digest('base64'),
+      appauth: signAs(config.privKey, `membercheck tavapp ${timestamp} 42`.replaceAll(' ', '')),
       userid: '42',
       usertoken: 'tok-42',
     });

@@ -1,5 +1,5 @@
-import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signAs } from '../../service/testSigning.ts';
 import { createEmulatedPlatform } from '../platform/emulated';
 import type { HttpAnswer, HttpClient } from '../platform/Platform';
 import { base64, WebAPI, type ServiceFailure } from './WebAPI';
@@ -34,10 +34,6 @@ function makeApi(answer: (request: SentRequest) => Promise<HttpAnswer> = () => j
   return { api: new WebAPI(platform, config), http };
 }
 
-function hmacBase64(message: string): string {
-  return createHmac('sha256', config.privKey).update(message, 'utf8').digest('base64');
-}
-
 /** The path after the base address and "/api", split into its decoded segments. */
 function pathSegments(url: string): string[] {
   expect(url.startsWith(`${config.server}${config.apiPath}/`)).toBe(true);
@@ -63,7 +59,7 @@ describe('signature', () => {
   it.each(['', 'stdtavapp050320160907150', 'membercheck tavapp 42', 'ünïcødé ✓ 🍎'])('matches an independent HMAC-SHA256 of %j', async (message) => {
     const { api } = makeApi();
     const signature = await api.generateBase64Header(message);
-    expect(signature).toBe(hmacBase64(message));
+    expect(signature).toBe(signAs(config.privKey, message));
     expect(signature).toHaveLength(44);
     expect(signature).toMatch(/[^=]=$/);
   });
@@ -141,7 +137,7 @@ describe('operations', () => {
     expect(timestamp).toMatch(/^\d{14}$/);
     expect(segments[5]).toBe('0');
     expect(segments).toHaveLength(6);
-    expect(request!.headers).toEqual({ appauth: hmacBase64(`stdtavapp${timestamp}0`) });
+    expect(request!.headers).toEqual({ appauth: signAs(config.privKey, `stdtavapp${timestamp}0`) });
   });
 
   it.each([
@@ -159,7 +155,7 @@ describe('operations', () => {
     expect(segments.slice(0, prefix.length)).toEqual(prefix);
     const [pubKey, timestamp, userId, ...rest] = segments.slice(prefix.length);
     expect([pubKey, userId, rest]).toEqual(['tavapp', '42', []]);
-    expect(request.headers).toEqual({ appauth: hmacBase64(`${word}tavapp${timestamp}42`), userid: '42', usertoken: 'tok-123' });
+    expect(request.headers).toEqual({ appauth: signAs(config.privKey, `${word}tavapp${timestamp}42`), userid: '42', usertoken: 'tok-123' });
   });
 
   it('encodes each path segment on its own; normal identifiers come out unchanged', async () => {

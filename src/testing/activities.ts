@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Activity, ActivityCategory } from './types';
+import type { Activity, ActivityCategory } from '../model/types';
 
 /** For tests: the packaged activities with their category names joined, as the shared state holds them. */
 export function packagedActivities(): Activity[] {
