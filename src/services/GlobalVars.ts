@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive } from 'vue';
+import { THUMBNAIL_FOLDER } from '../model/pictures';
 import type { Platform } from '../platform/Platform';
 import { isActivity, isActivityCategory, type Activity, type Category, type FoodComponent, type InputRanges } from '../model/types';
 import type { Product } from '../model/product';
@@ -35,7 +36,7 @@ const KEY_SLICE = 2_000;
 export class GlobalVars {
   network = { online: true };
   readonly contact: { email: string; subject: string };
-  readonly smallImagePrefix = 'img/prod/';
+  readonly smallImagePrefix = THUMBNAIL_FOLDER;
   readonly sandboxImageFiles: readonly string[];
 
   cachedProducts: Product[] | undefined = undefined;
