@@ -11,9 +11,11 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const IMPORT_RULE = '@typescript-eslint/no-restricted-imports';
 
 let eslint: ESLint;
-beforeAll(() => {
+// Loading the configuration and the parsers takes seconds on a busy machine: once, before the cases.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: ROOT });
-});
+  await eslint.lintText(planted('src/templates/Planted.vue', ''), { filePath: resolve(ROOT, 'src/templates/Planted.vue') });
+}, 60_000);
 
 /** The import walls' messages for `source` as the file `file` (relative to the checkout). */
 async function wallMessages(file: string, source: string): Promise<string[]> {
