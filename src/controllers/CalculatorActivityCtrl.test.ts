@@ -16,19 +16,19 @@ import {
   PRODUCT_NOT_FOUND,
   readGrams,
 } from './CalculatorActivityCtrl';
+import { product } from '../testing/products';
 import { settle } from '../testing/settle';
 import { openMemoryStore } from '../testing/store';
 
-const product = (prod_pk: number, name: string, kcal: number | null): Product => ({ prod_pk, product: name, productgroep: 1, kcal });
 
 const PRODUCTS: Product[] = [
-  product(1001, 'Butter, with salt', 250),
-  product(1002, 'Apple', 52),
-  product(1003, 'Cucumber', 10),
-  product(1004, 'Water', 1),
-  product(1005, 'Unknown energy', null),
-  product(1006, 'Marked as missing', -1),
-  product(1007, 'No energy at all', 0),
+  product(1001, 'Butter, with salt', { kcal: 250 }),
+  product(1002, 'Apple', { kcal: 52 }),
+  product(1003, 'Cucumber', { kcal: 10 }),
+  product(1004, 'Water', { kcal: 1 }),
+  product(1005, 'Unknown energy', { kcal: null }),
+  product(1006, 'Marked as missing', { kcal: -1 }),
+  product(1007, 'No energy at all', { kcal: 0 }),
 ];
 
 interface Shared {

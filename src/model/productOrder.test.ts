@@ -2,13 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from './product';
 import { allCategoriesEntry, ASCENDING, compareByCharCode, DESCENDING, ProductTable, productMatches, type ProductFilter, type SortOrder } from './productOrder';
 import { NO_SORT, SORT_INGREDIENTS } from './sortList';
+import { product } from '../testing/products';
 
 // The table's search index and its comparison-free ordering are checked against the plain
 // definitions: a substring test per product, and a sort with a comparison function.
-
-function product(prod_pk: number, name: unknown, extra: Partial<Product> = {}): Product {
-  return { prod_pk, product: name as string, productgroep: 1, ...extra };
-}
 
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value === null || value === undefined ? '' : String(value).toLowerCase());
 

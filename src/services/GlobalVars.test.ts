@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '../model/product';
 import type { Activity } from '../model/types';
 import { createEmulatedPlatform } from '../platform/emulated';
 import { GlobalVars } from './GlobalVars';
 import { PlatformReady } from './PlatformReady';
+import { product } from '../testing/products';
 
 const ACTIVITIES = 'data/activities.json';
 const GROUPS = 'data/activity_categories.json';
@@ -105,7 +105,6 @@ describe('loading the activities', () => {
 });
 
 describe('the shared product table', () => {
-  const product = (prod_pk: number, name: string): Product => ({ prod_pk, product: name, productgroep: 1 });
 
   it('is indexed by key as it is set: the later of two equal keys stands, and a new table replaces the index', () => {
     const state = create(packaged);
