@@ -117,6 +117,13 @@ describe('the table answer', () => {
     ['*', 'br'],
     ['*;q=0, gzip', 'gzip'],
     ['deflate, compress', 'identity'],
+    // A weight that cannot be read, or lies outside 0 to 1, makes the coding not acceptable.
+    ['br;q=-1', 'identity'],
+    ['br;q=-1, gzip', 'gzip'],
+    ['br;q=high, gzip;q=0.5', 'gzip'],
+    ['br;q=2, gzip;q=0.1', 'gzip'],
+    ['br;q=0.001, gzip;q=0', 'br'],
+    ['gzip;q=0.5, br;q=1.000', 'br'],
   ])('chooses for Accept-Encoding %j: %s', (header, coding) => {
     expect(chooseCoding(header)).toBe(coding);
   });
@@ -156,6 +163,15 @@ describe('test controls and the Host check', () => {
     // The operations themselves stay open to the web build.
     expect((await download(app, { origin: 'http://evil.example' })).headers['access-control-allow-origin']).toBe('*');
   });
+
+  it.each(['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'via', 'x-real-ip', 'true-client-ip', 'x-client-ip', 'x-cluster-client-ip', 'x-original-forwarded-for'])(
+    'takes no control request that carries %s, a header a proxy sets',
+    async (name) => {
+      const app = await service({ testControls: true });
+      expect((await app.inject({ url: '/_control/faults', headers: { [name]: '192.0.2.7' } })).statusCode).toBe(403);
+      expect((await app.inject({ url: '/_control/faults' })).statusCode).toBe(200);
+    },
+  );
 
   it.each([
     ['127.0.0.1:8101', 200],

@@ -172,17 +172,26 @@ export function chooseCoding(acceptEncoding: string | undefined): Coding {
 const chosen = new Map<string, Coding>();
 const CHOSEN_KEPT = 64;
 
+/** A `q=` weight as the header's grammar writes it: 0 to 1, at most three decimals. */
+const WEIGHT = /^\s*q\s*=\s*(0(?:\.\d{0,3})?|1(?:\.0{0,3})?)\s*$/;
+
+/** The weight of one coding's parameters: 1 without a `q`, 0 (not acceptable) for one that cannot be read. */
+function weightOf(parameters: readonly string[]): number {
+  const q = parameters.find((parameter) => /^\s*q\s*=/.test(parameter));
+  if (q === undefined) return 1;
+  const read = WEIGHT.exec(q);
+  return read ? Number(read[1]) : 0;
+}
+
 function weighCodings(acceptEncoding: string): Coding {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
     if (!name) continue;
-    const q = parameters.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find(Boolean);
-    const weight = q ? Number(q[1]) : 1;
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
+    weights.set(name, weightOf(parameters));
   }
-  const weightOf = (coding: Coding): number => weights.get(coding) ?? weights.get('*') ?? 0;
-  const best = (['br', 'gzip'] as const).filter((coding) => weightOf(coding) > 0).sort((a, b) => weightOf(b) - weightOf(a))[0];
+  const weightFor = (coding: Coding): number => weights.get(coding) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).filter((coding) => weightFor(coding) > 0).sort((a, b) => weightFor(b) - weightFor(a))[0];
   return best ?? 'identity';
 }
 
