@@ -1,5 +1,6 @@
 // Compiles the reference service into plain JavaScript in dist-service/: main.mjs (the command line
-// of service/main.ts) and draw-thread.mjs (a picture-drawing thread). Its processes and threads then
+// of service/main.ts), draw-thread.mjs (a picture-drawing thread) and table-keeper.mjs (the process
+// that reads or makes the table's smallest form). Its processes and threads then
 // run without the TypeScript loader, which costs each of them memory and start time. Packages stay
 // outside the bundle, and each source file keeps its own location (import.meta), so the compiled
 // service reads its data beside its sources: it runs from this checkout, like the sources.
@@ -34,7 +35,11 @@ const ownLocation = {
  */
 export async function buildService() {
   const built = await esbuild.build({
-    entryPoints: { main: join(ROOT, 'service', 'main.ts'), 'draw-thread': join(ROOT, 'service', 'images', 'drawThread.ts') },
+    entryPoints: {
+      main: join(ROOT, 'service', 'main.ts'),
+      'draw-thread': join(ROOT, 'service', 'images', 'drawThread.ts'),
+      'table-keeper': join(ROOT, 'service', 'tableKeeper.ts'),
+    },
     outdir: SERVICE_BUILD,
     outExtension: { '.js': '.mjs' },
     bundle: true,
@@ -45,13 +50,16 @@ export async function buildService() {
     chunkNames: '[name]-[hash]',
     target: 'node20',
     packages: 'external',
-    define: { COMPILED_DRAW_THREAD: JSON.stringify(pathToFileURL(join(SERVICE_BUILD, 'draw-thread.mjs')).href) },
+    define: {
+      COMPILED_DRAW_THREAD: JSON.stringify(pathToFileURL(join(SERVICE_BUILD, 'draw-thread.mjs')).href),
+      COMPILED_TABLE_KEEPER: JSON.stringify(pathToFileURL(join(SERVICE_BUILD, 'table-keeper.mjs')).href),
+    },
     plugins: [ownLocation],
     write: false,
     logLevel: 'warning',
   });
   mkdirSync(SERVICE_BUILD, { recursive: true });
-  const entries = new Set(['main.mjs', 'draw-thread.mjs']);
+  const entries = new Set(['main.mjs', 'draw-thread.mjs', 'table-keeper.mjs']);
   const files = built.outputFiles.sort((a, b) => Number(entries.has(basename(a.path))) - Number(entries.has(basename(b.path))));
   for (const file of files) {
     const draft = join(SERVICE_BUILD, `.${basename(file.path)}.${process.pid}`);

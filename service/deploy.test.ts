@@ -1,10 +1,12 @@
 // The service as it would be deployed: one table answer in every coding, closed test controls, the
 // Host check, and connections that cannot be held open for ever.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService, type ServiceOptions } from './app.ts';
@@ -59,7 +61,8 @@ describe('the table answer', () => {
     expect(tags.size).toBe(3);
   });
 
-  it('moves to its smallest brotli form once made, keeps it for the next start, and makes it again when the kept one is damaged', async () => {
+  // Each step starts the keeper process from its sources, some 0.5 s each on a busy machine.
+  it('moves to its smallest brotli form once made, keeps it for the next start, and makes it again when the kept one is damaged', { timeout: 30_000 }, async () => {
     const folder = mkdtempSync(join(tmpdir(), 'table-kept-'));
     try {
       const decodes = (body: Buffer): unknown => JSON.parse(brotliDecompressSync(body).toString('utf8'));
@@ -87,6 +90,37 @@ describe('the table answer', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+
+  describe('kept in a folder that fails', () => {
+    const identity = Buffer.from(JSON.stringify(TABLE));
+    const digest = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+    /** The name a kept form of TABLE has, with the digest of its own bytes. */
+    const keptAs = (form: Buffer): string => `table-${digest}-${createHash('sha256').update(form).digest('base64url').slice(0, 27)}.br`;
+    const garbage = randomBytes(4096);
+    const otherTable = brotliCompressSync(Buffer.from(JSON.stringify([product(1, 'Only one')])));
+    const decodes = (body: Buffer): unknown => JSON.parse(brotliDecompressSync(body).toString('utf8'));
+
+    it.each<[string, (folder: string) => string]>([
+      ['a plain file in place of the folder', (folder) => (writeFileSync(join(folder, 'kept'), 'not a folder'), join(folder, 'kept'))],
+      ['a FIFO with a kept form\'s name', (folder) => (execFileSync('mkfifo', [join(folder, keptAs(garbage))]), folder)],
+      ['a link to /dev/zero with a kept form\'s name', (folder) => (symlinkSync('/dev/zero', join(folder, keptAs(garbage))), folder)],
+      ['4 kB of garbage named for the table and its own bytes', (folder) => (writeFileSync(join(folder, keptAs(garbage)), garbage), folder)],
+      ['the brotli form of another table, named for this one', (folder) => (writeFileSync(join(folder, keptAs(otherTable)), otherTable), folder)],
+    ])('with %s, serves the table made afresh and says so once', { timeout: 20_000 }, async (_, plant) => {
+      const folder = mkdtempSync(join(tmpdir(), 'table-kept-'));
+      try {
+        const warnings: string[] = [];
+        const answer = await makeTableAnswer(TABLE, plant(folder), (line) => warnings.push(line));
+        expect(decodes(answer.br.body)).toEqual(TABLE);
+        expect(answer.br.etag).toBe(`"${digest}-br9"`);
+        await answer.smallest;
+        expect([answer.settled, answer.br.etag, decodes(answer.br.body)]).toEqual([true, `"${digest}-br"`, TABLE]);
+        expect(warnings).toHaveLength(1);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
   });
 
   it('answers 304 only to a request that sent a matching If-None-Match', async () => {
