@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { buildService } from './app.ts';
 import { announce, readEnvFile, signingSettings, type CommandLine } from './config.ts';
 import { syntheticProducts } from './data/synthetic.ts';
+import { gracefulStop } from './drain.ts';
 import { usdaProducts } from './data/usda.ts';
 import { parseFaultSetting } from './faults.ts';
 import { LOCAL_HOST_NAMES } from './guards.ts';
@@ -34,6 +35,7 @@ export async function runService(line: CommandLine): Promise<void> {
     // The processes share the machine's drawing threads.
     pictureThreads: Math.max(1, Math.round(defaultThreads() / line.workers)),
   });
+  const drain = gracefulStop(app);
   try {
     await app.listen({ host: line.listen, port: line.port });
   } catch (error) {
@@ -47,9 +49,12 @@ export async function runService(line: CommandLine): Promise<void> {
   // In a pool, the first process prints the address once all of them listen.
   if (cluster.isPrimary) announce(line, port);
   if (line.testControls) console.log('Test controls are on under /_control/ (from this machine only).');
+  // Stopping finishes the answers in flight (in a pool, the others take the new connections meanwhile).
   const stop = (): void => {
-    summary?.stop();
-    void app.close().then(() => process.exit(0));
+    void drain().then(() => {
+      summary?.stop();
+      process.exit(0);
+    });
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
