@@ -139,7 +139,7 @@ server.on('error', (error) => {
 });
 server.listen(port, '127.0.0.1', () => {
   listening = true;
-  console.log(`Tavelin App: http://127.0.0.1:${port}/`);
+  console.log(`Tavelin App: http://127.0.0.1:${port}`);
 });
 // Started by `npm start` with a channel: when that process goes, for any reason, so does this one.
 process.once('disconnect', () => server.close(() => process.exit(0)));
