@@ -4,7 +4,7 @@
 // run without the TypeScript loader, which costs each of them memory and start time. Packages stay
 // outside the bundle, and each source file keeps its own location (import.meta), so the compiled
 // service reads its data beside its sources: it runs from this checkout, like the sources.
-//   node scripts/build-service.mjs   (or `buildService()` from a starter; some 100 ms)
+//   node scripts/build-service.mjs   (or `compileService()` from a starter; some 100 ms)
 import * as esbuild from 'esbuild';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -15,16 +15,25 @@ export const SERVICE_BUILD = join(ROOT, 'dist-service');
 /** The compiled command line. */
 export const SERVICE_MAIN = join(SERVICE_BUILD, 'main.mjs');
 
-/** Gives every service source its own file location in place of `import.meta.dirname` and `.url`. */
+/**
+ * A source's text with its own file location written in place of `import.meta.dirname`,
+ * `import.meta.filename` and `import.meta.url`, which in the bundle would name the bundle's file.
+ * @param {string} source the text of the file at `path`
+ * @param {string} path the file's absolute path
+ * @returns {string}
+ */
+export function withOwnLocation(source, path) {
+  return source
+    .replaceAll('import.meta.dirname', JSON.stringify(dirname(path)))
+    .replaceAll('import.meta.filename', JSON.stringify(path))
+    .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(path).href));
+}
+
+/** Gives every service source its own file location (withOwnLocation). */
 const ownLocation = {
   name: 'own-location',
   setup(build) {
-    build.onLoad({ filter: /\.ts$/ }, (args) => ({
-      loader: 'ts',
-      contents: readFileSync(args.path, 'utf8')
-        .replaceAll('import.meta.dirname', JSON.stringify(dirname(args.path)))
-        .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)),
-    }));
+    build.onLoad({ filter: /\.ts$/ }, (args) => ({ loader: 'ts', contents: withOwnLocation(readFileSync(args.path, 'utf8'), args.path) }));
   },
 };
 
@@ -33,7 +42,7 @@ const ownLocation = {
  * it, the parts before the entry files that load them, so a process starting meanwhile (tests build
  * and start services at once) reads whole files that belong together. Parts of earlier builds go.
  */
-export async function buildService() {
+export async function compileService() {
   const built = await esbuild.build({
     entryPoints: {
       main: join(ROOT, 'service', 'main.ts'),
@@ -72,4 +81,4 @@ export async function buildService() {
   await esbuild.stop();
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === import.meta.filename) await buildService();
+if (process.argv[1] && resolve(process.argv[1]) === import.meta.filename) await compileService();

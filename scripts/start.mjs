@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { buildService, SERVICE_MAIN } from './build-service.mjs';
+import { compileService, SERVICE_MAIN } from './build-service.mjs';
 import { tryPort } from './lib/ports.mjs';
 
 const ports = [
@@ -132,7 +132,7 @@ const serve = (name, args) => {
   });
 };
 try {
-  await buildService();
+  await compileService();
 } catch (error) {
   giveUp(`The service did not compile: ${error instanceof Error ? error.message : String(error)}`);
 }
