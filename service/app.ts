@@ -115,7 +115,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     http: { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
   });
   app.server.maxConnections = limits.maxConnections;
-  app.addHook('onClose', () => parts.pictures.close());
+  // The smallest table form is made once the service listens: a service that only ever answers
+  // injected requests (tests) never needs it.
+  app.addHook('onListen', async () => void parts.tableAnswer.then((table) => table.makeSmallest()));
+  app.addHook('onClose', async () => {
+    (await parts.tableAnswer).close();
+    await parts.pictures.close();
+  });
   addRequestHooks(app, parts);
   addRoutes(app, parts);
   if (options.testControls) addTestControls(app, parts);

@@ -69,7 +69,7 @@ describe('the table answer', () => {
       const first = await makeTableAnswer(TABLE, folder);
       const quick = first.br;
       expect(first.settled).toBe(false);
-      await first.smallest;
+      await first.makeSmallest();
       expect(first.settled).toBe(true);
       expect(first.br.body.length).toBeLessThanOrEqual(quick.body.length);
       expect(first.br.etag).not.toBe(quick.etag);
@@ -84,7 +84,7 @@ describe('the table answer', () => {
       writeFileSync(join(folder, kept), first.br.body.subarray(0, 100));
       const damaged = await makeTableAnswer(TABLE, folder);
       expect(damaged.br.etag).toBe(quick.etag);
-      await damaged.smallest;
+      await damaged.makeSmallest();
       expect(damaged.br.etag).toBe(first.br.etag);
       expect((await makeTableAnswer(TABLE, folder)).br.etag).toBe(first.br.etag);
     } finally {
@@ -114,7 +114,7 @@ describe('the table answer', () => {
         const answer = await makeTableAnswer(TABLE, plant(folder), (line) => warnings.push(line));
         expect(decodes(answer.br.body)).toEqual(TABLE);
         expect(answer.br.etag).toBe(`"${digest}-br9"`);
-        await answer.smallest;
+        await answer.makeSmallest();
         expect([answer.settled, answer.br.etag, decodes(answer.br.body)]).toEqual([true, `"${digest}-br"`, TABLE]);
         expect(warnings).toHaveLength(1);
       } finally {

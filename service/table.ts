@@ -19,15 +19,20 @@ export interface TableForm {
   etag: string;
 }
 
-/** The table's forms; `br` becomes the smallest brotli form once that is made (see makeTableAnswer). */
+/** The table's forms; `br` becomes the smallest brotli form once that is made (makeSmallest). */
 export interface TableAnswer {
   readonly identity: TableForm;
   readonly gzip: TableForm;
   br: TableForm;
-  /** Resolves once `br` is as small as it gets: at once when it was kept from an earlier start. */
-  readonly smallest: Promise<void>;
-  /** Whether `smallest` has resolved. */
+  /**
+   * Makes `br` as small as it gets, in a process of its own (once, however often it is called);
+   * resolves once it is in, at once when it was kept from an earlier start.
+   */
+  makeSmallest(): Promise<void>;
+  /** Whether `br` is as small as it gets. */
   readonly settled: boolean;
+  /** Stops the making, if it is under way; the quick form stays. */
+  close(): void;
 }
 
 const gzipAsync = promisify(gzip);
@@ -47,9 +52,9 @@ export const digestOf = (bytes: Buffer): string => createHash('sha256').update(b
  * Serialises the table once and compresses it in zlib's background threads: gzip at its best level
  * and brotli at quality 9 (about 0.5 s for 4 MB), which the answer starts with. Brotli's best quality
  * is a fifth smaller (615 → 499 kB for the real table: less to download, and less for the service to
- * write), but takes some 10 s and 70 MB while it runs, so it is made after the start, in a process of
- * its own, and kept in `keptIn` (a folder; none: not kept) for the next start, which then begins with
- * it. A kept form is used only when it is whole and was made from this very table.
+ * write), but takes some 10 s and 70 MB while it runs, so it is made after the start (makeSmallest),
+ * in a process of its own, and kept in `keptIn` (a folder; none: not kept) for the next start, which
+ * then begins with it. A kept form is used only when it is whole and was made from this very table.
  */
 export async function makeTableAnswer(table: unknown, keptIn?: string, warn: (line: string) => void = (line) => console.error(line)): Promise<TableAnswer> {
   const identity = Buffer.from(JSON.stringify(table), 'utf8');
@@ -76,32 +81,33 @@ export async function makeTableAnswer(table: unknown, keptIn?: string, warn: (li
     gzipAsync(identity, { level: 9 }),
     kept ? smallestForm(kept) : brotliAsync(identity, brotliParams(9, identity.length)).then((body): TableForm => ({ coding: 'br', body, etag: `"${digest}-br9"` })),
   ]);
-  let smallest = Promise.resolve();
-  let settled = true;
+  const needsMaking = !kept && identity.length <= SMALLEST_UP_TO;
+  let settled = !needsMaking;
+  let making: Promise<void> | undefined;
+  const stopMaking = new AbortController();
   const answer: TableAnswer = {
     identity: { coding: 'identity', body: identity, etag: `"${digest}"` },
     gzip: { coding: 'gzip', body: gzipped, etag: `"${digest}-gz"` },
     br: firstBrotli,
-    get smallest() {
-      return smallest;
+    makeSmallest() {
+      if (!needsMaking) return Promise.resolve();
+      making ??= runKeeper('make', identity, keptIn ?? '', digest, stopMaking.signal)
+        .then(
+          ({ form, problems }) => {
+            warnOnce(problems);
+            if (form) answer.br = smallestForm(form);
+          },
+          // The quick form stays.
+          (error: Error) => void (stopMaking.signal.aborted || warnOnce(error.message)),
+        )
+        .finally(() => (settled = true));
+      return making;
     },
     get settled() {
       return settled;
     },
+    close: () => stopMaking.abort(),
   };
-  if (!kept && identity.length <= SMALLEST_UP_TO) {
-    settled = false;
-    smallest = runKeeper('make', identity, keptIn ?? '', digest)
-      .then(
-        ({ form, problems }) => {
-          warnOnce(problems);
-          if (form) answer.br = smallestForm(form);
-        },
-        // The quick form stays.
-        (error: Error) => warnOnce(error.message),
-      )
-      .finally(() => (settled = true));
-  }
   return answer;
 }
 
@@ -129,11 +135,11 @@ interface Kept {
 /**
  * Runs the keeper process on the table's text: `read` hands back a kept form that decodes to the
  * very table, `make` makes the smallest form and keeps it in `folder` ('' for none). It ends with
- * the service.
+ * the service, or when `signal` aborts.
  */
-function runKeeper(mode: 'read' | 'make', identity: Buffer, folder: string, digest: string): Promise<Kept> {
+function runKeeper(mode: 'read' | 'make', identity: Buffer, folder: string, digest: string, signal?: AbortSignal): Promise<Kept> {
   return new Promise((done, fail) => {
-    const child = fork(KEEPER.file, [mode, folder, digest], { execArgv: KEEPER.execArgv, stdio: ['pipe', 'pipe', 'pipe', 'ipc'] });
+    const child = fork(KEEPER.file, [mode, folder, digest], { execArgv: KEEPER.execArgv, stdio: ['pipe', 'pipe', 'pipe', 'ipc'], signal });
     const stop = (): void => void child.kill();
     process.once('exit', stop);
     const parts: Buffer[] = [];
