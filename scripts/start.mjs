@@ -40,6 +40,8 @@ for (const { setting, port, what } of ports) {
 
 const children = new Set();
 let stopping = false;
+/** Servers that said they listen. */
+let servers = 0;
 
 /** What to say once every child is gone; a stop by Ctrl+C says both stopped. */
 let farewell = '';
@@ -113,8 +115,6 @@ if (mustBuild) {
   console.log(`Built in ${Math.round((Date.now() - began) / 1000)} s.`);
 }
 
-/** Servers that said they listen. */
-let servers = 0;
 /**
  * Starts one of the two servers (`name` as a person calls it). Both up: say how to stop. One that
  * ends on its own stops the other, and the start says which one ended and how.
