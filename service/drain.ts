@@ -4,22 +4,31 @@ import { Server as NetServer, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 export interface DrainLimits {
-  /** How long a connection that is idle when the stop begins may still bring one more request, in ms (500). */
+  /**
+   * How long an idle connection may still bring one more request during a stop, in ms (5,000: as
+   * long as a kept-alive connection waits for it anyway). Its answer then closes the connection. A
+   * shorter grace cuts a client that is still reading the last answer, whose next request is on its way.
+   */
   idleGraceMs: number;
   /** How long the answers in flight may take to finish before their connections are cut, in ms (10,000). */
   deadlineMs: number;
 }
 
-export const DEFAULT_DRAIN: DrainLimits = { idleGraceMs: 500, deadlineMs: 10_000 };
+export const DEFAULT_DRAIN: DrainLimits = { idleGraceMs: 5_000, deadlineMs: 10_000 };
+
+/** The grace of a stop that a person asks for at the terminal (Ctrl+C), who waits for it, in ms. */
+export const QUICK_GRACE_MS = 200;
 
 /**
  * Prepares the stop of `app` (call before it listens) and returns it. The stop closes the port, answers
  * every request from then on with `Connection: close`, lets each connection finish what it is
- * answering, closes a connection once it has been idle for the grace, cuts what is left at the
- * deadline, and then closes the service. It resolves once the service is closed.
+ * answering, closes a connection once it has been idle for the grace (`graceMs`, the limits' by
+ * default), cuts what is left at the deadline, and then closes the service. It resolves once the
+ * service is closed.
  */
-export function gracefulStop(app: FastifyInstance, limits: Partial<DrainLimits> = {}): () => Promise<void> {
-  const { idleGraceMs, deadlineMs } = { ...DEFAULT_DRAIN, ...limits };
+export function gracefulStop(app: FastifyInstance, limits: Partial<DrainLimits> = {}): (graceMs?: number) => Promise<void> {
+  const { deadlineMs } = { ...DEFAULT_DRAIN, ...limits };
+  let idleGraceMs = limits.idleGraceMs ?? DEFAULT_DRAIN.idleGraceMs;
   /** Requests in flight per connection; a connection that is not here is idle. */
   const inFlight = new Map<Socket, number>();
   const open = new Set<Socket>();
@@ -52,9 +61,10 @@ export function gracefulStop(app: FastifyInstance, limits: Partial<DrainLimits> 
     done();
   });
 
-  return async () => {
+  return async (graceMs = idleGraceMs) => {
     if (stopping) return;
     stopping = true;
+    idleGraceMs = graceMs;
     // The port alone: the HTTP server's own close also ends connections whose answer is written but
     // not yet sent, which would cut a table download halfway.
     const drained = new Promise<void>((done) => NetServer.prototype.close.call(app.server, () => done()));

@@ -1,9 +1,10 @@
 // The service as a pool of processes on one port, as a deployed copy runs it: a process that ends is
 // replaced whatever its exit, a graceful stop loses no request, and a killed process only what it held.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readEnvFile, signingSettings } from './config.ts';
@@ -30,8 +31,8 @@ beforeAll(async () => {
 });
 
 /** Starts the compiled service as a pool on a free port; resolves once every process listens. */
-async function startPool(products: number): Promise<Pool> {
-  const child = spawn(process.execPath, ['dist-service/main.mjs', '--workers', String(WORKERS), '--port', '0', '--products', String(products), '--log', 'off'], {
+async function startPool(products: number, extra: string[] = []): Promise<Pool> {
+  const child = spawn(process.execPath, ['dist-service/main.mjs', '--workers', String(WORKERS), '--port', '0', '--products', String(products), '--log', 'off', ...extra], {
     cwd: ROOT,
     env: { ...process.env, SERVICE_FAULTS: '', SERVICE_WORKERS: '', SERVICE_TEST_CONTROLS: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -132,6 +133,24 @@ describe('a pool of service processes', { timeout: 90_000 }, () => {
       await replaced;
       const { failed } = await load.stop();
       expect(failed).toBeLessThanOrEqual(most);
+    }
+  });
+
+  it('gives up, saying so, when the processes that replace one end again and again', async () => {
+    // The members file goes after the start: every process started from then on ends at once.
+    const folder = mkdtempSync(join(tmpdir(), 'pool-members-'));
+    const members = join(folder, 'members.json');
+    copyFileSync(join(ROOT, 'service', 'members.json'), members);
+    try {
+      const pool = await startPool(50, ['--members', members]);
+      rmSync(members);
+      const ended = new Promise((done) => pool.child.once('exit', done));
+      const gaveUp = pool.nextLine(/ended 6 times in a row/);
+      process.kill(pool.workers()[0], 'SIGKILL');
+      expect(await gaveUp).toMatch(/the service stops\.$/);
+      expect(await ended).toBe(1);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 
