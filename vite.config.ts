@@ -8,6 +8,10 @@ import { PACKAGED_THUMBNAILS, sandboxImages } from './build/sandboxImages.ts';
 import { SECURITY_HEADERS_FILE, securityHeadersFile } from './build/securityHeaders.ts';
 import { trimIonic } from './build/trimIonic.ts';
 import { withoutPluginWebCode } from './build/withoutPluginWebCode.ts';
+import { webPrecache } from './build/webPrecache.ts';
+
+/** Leaves the chunks the web build never loads out of the offline app's precache. */
+const precache = webPrecache();
 
 export default defineConfig({
   // Relative asset addresses serve the web build and the native shells alike.
@@ -19,6 +23,7 @@ export default defineConfig({
     iconPerModule(),
     sandboxImages(PACKAGED_THUMBNAILS),
     securityHeadersFile(),
+    precache.plugin,
     // The installable web app: a manifest and a service worker that precaches the app and its
     // packaged files, so a web build once opened starts offline. The native shells and the
     // emulated phone never register it.
@@ -41,9 +46,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,woff2}'],
-        // The emulated phone is for tests and demos, never run by the installed app; the headers
-        // file is for the server.
-        globIgnores: ['**/emulated-*.js', SECURITY_HEADERS_FILE],
+        // The headers file is for the server; chunks that only a native shell or the emulated
+        // phone (for tests and demos) loads are never run by the installed app.
+        globIgnores: [SECURITY_HEADERS_FILE],
+        manifestTransforms: [precache.leaveOut],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

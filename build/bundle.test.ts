@@ -42,6 +42,18 @@ describe('the web build', () => {
     expect(text('sw.js')).not.toContain(holding[0]);
   });
 
+  it("leaves the code that only a native shell or the emulated phone loads out of the offline app's cache", () => {
+    const precached = new Set([...text('sw.js').matchAll(/"assets\/([\w-]+\.js)"/g)].map((match) => match[1]));
+    // Capacitor's core, the native platform's plugins, and the picture check only phones make.
+    const nativeOnly = assets().filter((name) => /androidBridge|`Filesystem`,\{\}|its first bytes are not those/.test(text('assets', name)));
+    expect(nativeOnly.length).toBeGreaterThanOrEqual(3);
+    expect(nativeOnly.filter((name) => precached.has(name))).toEqual([]);
+    // Everything the start loads is still there.
+    const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+)"/.exec(text('index.html'))?.[1] as string;
+    expect(precached).toContain(entry);
+    for (const imported of text('assets', entry).matchAll(/from"\.\/([\w-]+\.js)"/g)) expect(precached).toContain(imported[1]);
+  });
+
   it("writes the security headers for the build's own addresses", () => {
     const headers = JSON.parse(text('security-headers.json')) as Record<string, string>;
     expect(headers['Content-Security-Policy']).toContain("connect-src 'self' http://127.0.0.1:8101");

@@ -1,9 +1,10 @@
 // Compiles the reference service into plain JavaScript in dist-service/: main.mjs (the command line
-// of service/main.ts) and draw-thread.mjs (a picture-drawing thread). Its processes and threads then
+// of service/main.ts), draw-thread.mjs (a picture-drawing thread) and table-keeper.mjs (the process
+// that reads or makes the table's smallest form). Its processes and threads then
 // run without the TypeScript loader, which costs each of them memory and start time. Packages stay
 // outside the bundle, and each source file keeps its own location (import.meta), so the compiled
 // service reads its data beside its sources: it runs from this checkout, like the sources.
-//   node scripts/build-service.mjs   (or `buildService()` from a starter; some 100 ms)
+//   node scripts/build-service.mjs   (or `compileService()` from a starter; some 100 ms)
 import * as esbuild from 'esbuild';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -14,16 +15,25 @@ export const SERVICE_BUILD = join(ROOT, 'dist-service');
 /** The compiled command line. */
 export const SERVICE_MAIN = join(SERVICE_BUILD, 'main.mjs');
 
-/** Gives every service source its own file location in place of `import.meta.dirname` and `.url`. */
+/**
+ * A source's text with its own file location written in place of `import.meta.dirname`,
+ * `import.meta.filename` and `import.meta.url`, which in the bundle would name the bundle's file.
+ * @param {string} source the text of the file at `path`
+ * @param {string} path the file's absolute path
+ * @returns {string}
+ */
+export function withOwnLocation(source, path) {
+  return source
+    .replaceAll('import.meta.dirname', JSON.stringify(dirname(path)))
+    .replaceAll('import.meta.filename', JSON.stringify(path))
+    .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(path).href));
+}
+
+/** Gives every service source its own file location (withOwnLocation). */
 const ownLocation = {
   name: 'own-location',
   setup(build) {
-    build.onLoad({ filter: /\.ts$/ }, (args) => ({
-      loader: 'ts',
-      contents: readFileSync(args.path, 'utf8')
-        .replaceAll('import.meta.dirname', JSON.stringify(dirname(args.path)))
-        .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)),
-    }));
+    build.onLoad({ filter: /\.ts$/ }, (args) => ({ loader: 'ts', contents: withOwnLocation(readFileSync(args.path, 'utf8'), args.path) }));
   },
 };
 
@@ -32,9 +42,13 @@ const ownLocation = {
  * it, the parts before the entry files that load them, so a process starting meanwhile (tests build
  * and start services at once) reads whole files that belong together. Parts of earlier builds go.
  */
-export async function buildService() {
+export async function compileService() {
   const built = await esbuild.build({
-    entryPoints: { main: join(ROOT, 'service', 'main.ts'), 'draw-thread': join(ROOT, 'service', 'images', 'drawThread.ts') },
+    entryPoints: {
+      main: join(ROOT, 'service', 'main.ts'),
+      'draw-thread': join(ROOT, 'service', 'images', 'drawThread.ts'),
+      'table-keeper': join(ROOT, 'service', 'tableKeeper.ts'),
+    },
     outdir: SERVICE_BUILD,
     outExtension: { '.js': '.mjs' },
     bundle: true,
@@ -45,13 +59,16 @@ export async function buildService() {
     chunkNames: '[name]-[hash]',
     target: 'node20',
     packages: 'external',
-    define: { COMPILED_DRAW_THREAD: JSON.stringify(pathToFileURL(join(SERVICE_BUILD, 'draw-thread.mjs')).href) },
+    define: {
+      COMPILED_DRAW_THREAD: JSON.stringify(pathToFileURL(join(SERVICE_BUILD, 'draw-thread.mjs')).href),
+      COMPILED_TABLE_KEEPER: JSON.stringify(pathToFileURL(join(SERVICE_BUILD, 'table-keeper.mjs')).href),
+    },
     plugins: [ownLocation],
     write: false,
     logLevel: 'warning',
   });
   mkdirSync(SERVICE_BUILD, { recursive: true });
-  const entries = new Set(['main.mjs', 'draw-thread.mjs']);
+  const entries = new Set(['main.mjs', 'draw-thread.mjs', 'table-keeper.mjs']);
   const files = built.outputFiles.sort((a, b) => Number(entries.has(basename(a.path))) - Number(entries.has(basename(b.path))));
   for (const file of files) {
     const draft = join(SERVICE_BUILD, `.${basename(file.path)}.${process.pid}`);
@@ -64,4 +81,4 @@ export async function buildService() {
   await esbuild.stop();
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === import.meta.filename) await buildService();
+if (process.argv[1] && resolve(process.argv[1]) === import.meta.filename) await compileService();

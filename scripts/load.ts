@@ -3,7 +3,9 @@
 // for it; through wrk when it is on PATH, one request signed just before each run, else through
 // autocannon with each request signed afresh), a thumbnail, a large picture and
 // the member check. Then 100 clients that ask for the table and never read the answer, and a storm of
-// first requests for every large picture while the member check goes on beside it. Each run prints
+// first requests for every large picture while the member check goes on beside it, and one process
+// of the pool stopped and then one killed under table downloads (what was lost, and how long until
+// the pool was whole again). Each run prints
 // requests/s, p50/p99, errors and the service's peak resident memory; the script exits 1 when any
 // request of the timed runs failed. The service runs as two processes on one port, the smallest pool
 // the README advises for a deployed copy (`--workers N` for another number), its memory and CPU
@@ -43,6 +45,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const ROOT = resolve(import.meta.dirname, '..');
 const REQUEST_MAKER = resolve(import.meta.dirname, 'load-request.cjs');
+/** Seconds of each table run during which a process of the pool is stopped or killed. */
+const HEAL_SECONDS = 6;
 /** Threads of the load generator in the timed runs. */
 const THREADS = 4;
 /** How long a request of a timed run may wait for its answer, in s. */
@@ -63,10 +67,10 @@ function option(name: string, fallback: number, most: number): number {
 const SECONDS = option('seconds', 10, 15);
 /** Processes of the service (2, at most 64). */
 const WORKERS = option('workers', 2, 64);
-/** Which parts to run: the routes, "idle" (clients that never read) and "storm"; all by default. */
+/** Which parts to run: the routes, "idle" (clients that never read), "storm" and "heal" (a pool's process stopped and killed); all by default. */
 const ONLY = ((): Set<string> => {
   const at = process.argv.indexOf('--only');
-  return new Set(at >= 0 ? process.argv[at + 1].split(',') : [...ROUTES, 'idle', 'storm']);
+  return new Set(at >= 0 ? process.argv[at + 1].split(',') : [...ROUTES, 'idle', 'storm', 'heal']);
 })();
 
 /** The request time stamp as the app makes it: DDMMYYYYhhmmss in UTC, 30 s back. */
@@ -158,7 +162,7 @@ function rawGet(url: string, path: string, headers: Record<string, string>): Pro
 async function main(): Promise<void> {
   const { pubKey, privKey } = signingSettings(process.env, readEnvFile());
   const member = (JSON.parse(readFileSync(resolve(ROOT, 'service', 'members.json'), 'utf8')) as Member[])[0];
-  const { url, pid, stop } = await startReferenceService({ workers: WORKERS, settledTable: true });
+  const { url, pid, stop, nextLine } = await startReferenceService({ workers: WORKERS, settledTable: true });
   process.once('SIGINT', () => {
     void stop();
     process.exit(130);
@@ -310,6 +314,25 @@ async function main(): Promise<void> {
       // Over the whole storm, drawing threads included.
       printRun('  member × 10 meanwhile', beside, memory(), (cpuSeconds(pid) - cpuBefore) / ((performance.now() - started) / 1000));
       if (beside.errors > 0 || beside.non2xx > 0) failed = true;
+    }
+    if (ONLY.has('heal') && WORKERS > 1) {
+      // One process of the pool stopped (as a deployment's restart does) and then one killed, each
+      // 2 s into a run of table downloads: what the run lost, and how long until the pool was whole.
+      for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
+        const run = timed(50, 'table', HEAL_SECONDS);
+        await new Promise((done) => setTimeout(done, 2000));
+        const poolWhole = nextLine(/answer again/);
+        const began = performance.now();
+        process.kill(processTree(pid)[1], signal);
+        await poolWhole;
+        const wholeAfterS = (performance.now() - began) / 1000;
+        const result = await run;
+        const lost = result.errors + result.non2xx;
+        console.log(
+          `${signal === 'SIGTERM' ? 'One process stopped' : 'One process killed'} under table × 50: ${lost} of ${whole.format(result.total)} requests lost; the pool whole again after ${tenth.format(wholeAfterS)} s`,
+        );
+        if (signal === 'SIGTERM' && lost > 0) failed = true;
+      }
     }
     if (failed) {
       console.error('Load run failed: some requests of the timed runs failed.');

@@ -1,10 +1,13 @@
-// Serves the built web app (dist/) on 127.0.0.1. Usage: node scripts/serve-dist.mjs [--port N] [--dir D]
+// Serves the built web app (dist/) on 127.0.0.1, GET and HEAD only. Usage: node scripts/serve-dist.mjs [--port N] [--dir D]
+// A file that is missing (or replaced by a build meanwhile) answers 404, any other failure 500 with
+// a line on stderr; the server stays up.
 // Every answer carries the build's security headers (its security-headers.json: the
 // Content-Security-Policy made from the build's settings), and always no sniffing, no referrer and
 // no framing.
-import { createReadStream, readFileSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { constants, readFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const args = process.argv.slice(2);
@@ -44,7 +47,17 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-async function fileFor(urlPath) {
+/** Failures of opening that mean "no such file here": the answer is 404. */
+const MISSING = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ELOOP']);
+
+/**
+ * The open file a URL path names (a folder's index.html for a folder), or undefined when there is
+ * none. The file is opened before it is looked at, so a build that replaces it afterwards changes
+ * nothing of this answer; it opens without waiting, so a FIFO holds nothing up. Other failures (out
+ * of file handles, no permission) are thrown.
+ * @returns {Promise<{ handle: import('node:fs/promises').FileHandle, size: number, path: string } | undefined>}
+ */
+async function openFile(urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -53,25 +66,70 @@ async function fileFor(urlPath) {
   }
   const path = normalize(join(root, decoded));
   if (path !== root && !path.startsWith(root + sep)) return undefined;
-  const info = await stat(path).catch(() => undefined);
-  if (info?.isFile()) return path;
-  if (info?.isDirectory()) return fileFor(join(urlPath, 'index.html'));
-  return undefined;
+  let handle;
+  try {
+    handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (error) {
+    if (MISSING.has(error.code)) return undefined;
+    throw error;
+  }
+  try {
+    const info = await handle.stat();
+    if (info.isFile()) return { handle, size: info.size, path };
+    await handle.close();
+    return info.isDirectory() ? openFile(join(urlPath, 'index.html')) : undefined;
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** One line per failed answer: the method, the path and the error, never a header or a query. */
+function logFailure(request, urlPath, error) {
+  console.error(`The app's server could not answer ${request.method} ${urlPath}: ${error.code ?? error.message}`);
 }
 
 const server = createServer(async (request, response) => {
   const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-  const path = await fileFor(urlPath);
-  if (!path) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.writeHead(405, { ...SECURITY_HEADERS, allow: 'GET, HEAD', 'content-type': 'text/plain' }).end('Only GET and HEAD');
+    return;
+  }
+  let file;
+  try {
+    file = await openFile(urlPath);
+  } catch (error) {
+    logFailure(request, urlPath, error);
+    response.writeHead(500, { ...SECURITY_HEADERS, 'content-type': 'text/plain' }).end('The file could not be read');
+    return;
+  }
+  if (!file) {
     response.writeHead(404, { ...SECURITY_HEADERS, 'content-type': 'text/plain' }).end('Not found');
     return;
   }
   const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  response.writeHead(200, { ...SECURITY_HEADERS, 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': cache });
-  createReadStream(path).pipe(response);
+  response.writeHead(200, {
+    ...SECURITY_HEADERS,
+    'content-type': TYPES[extname(file.path)] ?? 'application/octet-stream',
+    'content-length': file.size,
+    'cache-control': cache,
+  });
+  if (request.method === 'HEAD' || file.size === 0) {
+    await file.handle.close();
+    response.end();
+    return;
+  }
+  // The bytes the file had when it was opened, though a build may still be writing it; the stream
+  // closes the file when it ends or fails, and a read that fails halfway cuts the answer.
+  pipeline(file.handle.createReadStream({ start: 0, end: file.size - 1 }), response).catch((error) => {
+    if (error.code !== 'ERR_STREAM_PREMATURE_CLOSE') logFailure(request, urlPath, error);
+  });
 });
 
+let listening = false;
 server.on('error', (error) => {
+  // After the start, a failure to take a connection (out of file handles) costs that connection only.
+  if (listening) return console.error(`The app's server could not take a connection: ${error.code ?? error.message}`);
   console.error(
     error.code === 'EADDRINUSE'
       ? `Port ${port} is already in use: set PORT to another port (or --port N).`
@@ -80,7 +138,8 @@ server.on('error', (error) => {
   process.exit(1);
 });
 server.listen(port, '127.0.0.1', () => {
-  console.log(`Tavelin App: http://127.0.0.1:${port}/`);
+  listening = true;
+  console.log(`Tavelin App: http://127.0.0.1:${port}`);
 });
 // Started by `npm start` with a channel: when that process goes, for any reason, so does this one.
 process.once('disconnect', () => server.close(() => process.exit(0)));

@@ -1,10 +1,15 @@
 // `npm start`: builds the web app, then serves it on 127.0.0.1:PORT (8100) beside the reference
-// nutrition service on 127.0.0.1:SERVICE_PORT (8101), compiled afresh. Ctrl+C stops both.
-// `--no-build` serves the app's last build as it stands. The service writes errors and a summary
-// line per minute with traffic; `npm run service` shows every request.
+// nutrition service on 127.0.0.1:SERVICE_PORT (8101), compiled afresh. Ctrl+C stops both; when one
+// of them ends on its own, the other is stopped too, with a line saying which one ended and how.
+// `--no-build` serves the app's last build as it stands, unless that build talks to a service at
+// another address (other ports): then it builds again. `--dir D` builds into and serves D (dist).
+// The service writes errors and a summary line per minute with traffic; `npm run service` shows
+// every request.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { buildService, SERVICE_MAIN } from './build-service.mjs';
+import { compileService, SERVICE_MAIN } from './build-service.mjs';
 import { tryPort } from './lib/ports.mjs';
 
 const ports = [
@@ -13,6 +18,8 @@ const ports = [
 ];
 const [app, service] = ports;
 const serviceAddress = `http://127.0.0.1:${service.port}`;
+const dirAt = process.argv.indexOf('--dir');
+const buildDir = resolve(dirAt >= 0 ? process.argv[dirAt + 1] : 'dist');
 const env = { ...process.env, VITE_SERVER: serviceAddress, VITE_IMAGE_SERVER: serviceAddress };
 
 /** Ends the start with one line and a failing exit status. */
@@ -33,19 +40,31 @@ for (const { setting, port, what } of ports) {
 
 const children = new Set();
 let stopping = false;
+/** Servers that said they listen. */
+let servers = 0;
+
+/** What to say once every child is gone; a stop by Ctrl+C says both stopped. */
+let farewell = '';
+
+/** Ends this process once every child is gone, after the farewell line. */
+function exitWhenAlone() {
+  if (children.size > 0) return;
+  if (farewell) console.log(farewell);
+  process.exit(process.exitCode);
+}
 
 /** Stops every child (they end on SIGTERM) and exits with `code` once they are gone. */
-function stop(code) {
+function stop(code, line = '') {
   if (!stopping) {
     stopping = true;
     process.exitCode = code;
+    farewell = line;
   }
   for (const child of children) child.kill('SIGTERM');
-  if (children.size === 0) process.exit(process.exitCode);
+  exitWhenAlone();
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-process.on('SIGHUP', () => stop(0));
+const STOPPED_BOTH = "Stopped the app's server and the reference service.";
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0, servers === 0 ? '' : STOPPED_BOTH));
 
 /**
  * Starts a child with a channel to this process (the child ends when the channel closes, so none is
@@ -60,35 +79,62 @@ function start(args, onLine = () => undefined) {
   });
   child.on('exit', () => {
     children.delete(child);
-    if (stopping && children.size === 0) process.exit(process.exitCode);
+    if (stopping) exitWhenAlone();
   });
   return child;
 }
 
-if (!process.argv.includes('--no-build')) {
+/**
+ * The service address the build in `buildDir` talks to, read from the policy it was built with
+ * (the first address its connect-src allows besides itself); undefined when there is no build.
+ */
+function builtServiceAddress() {
+  try {
+    const policy = JSON.parse(readFileSync(join(buildDir, 'security-headers.json'), 'utf8'))['Content-Security-Policy'];
+    const connect = /(?:^|;)\s*connect-src ([^;]*)/.exec(policy)?.[1] ?? '';
+    return connect.split(/\s+/).find((source) => /^https?:\/\//.test(source)) ?? '';
+  } catch {
+    return undefined;
+  }
+}
+
+let mustBuild = !process.argv.includes('--no-build');
+if (!mustBuild) {
+  const built = builtServiceAddress();
+  if (built === undefined) console.log(`There is no build in ${buildDir} to serve: building it.`);
+  else if (built !== serviceAddress) console.log(`The last build talks to the service at ${built || 'no address'}, not ${serviceAddress}: building it again.`);
+  mustBuild = built !== serviceAddress;
+}
+if (mustBuild) {
   console.log('Building the app…');
   const began = Date.now();
-  const build = start(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+  const build = start(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', buildDir, '--emptyOutDir']);
   const code = await new Promise((done) => build.on('exit', done));
   if (stopping) await new Promise(() => undefined); // Ctrl+C during the build: the exit is under way
   if (code !== 0) giveUp('The build failed (see above).');
   console.log(`Built in ${Math.round((Date.now() - began) / 1000)} s.`);
 }
 
-let ready = 0;
-/** Both servers up: say how to stop. A server that ends on its own ends the start; its line said why. */
-const serve = (args) => {
+/**
+ * Starts one of the two servers (`name` as a person calls it). Both up: say how to stop. One that
+ * ends on its own stops the other, and the start says which one ended and how.
+ */
+const serve = (name, args) => {
   const child = start(args, (line) => {
-    if (/^(Tavelin App|Reference nutrition service): http/.test(line) && ++ready === 2) console.log("Open the app's address in a browser. Ctrl+C stops both.");
+    if (/^(Tavelin App|Reference nutrition service): http/.test(line) && ++servers === 2) console.log("Open the app's address in a browser. Ctrl+C stops both.");
   });
-  child.on('exit', (code) => {
-    if (!stopping) stop(code || 1);
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    // Ctrl+C reaches the whole process group: a server may end of it before this process hears it.
+    if (signal === 'SIGINT' || signal === 'SIGHUP') return stop(0, STOPPED_BOTH);
+    const how = signal ? `killed by ${signal}` : `exit code ${code}`;
+    stop(code || 1, `${name} ended (${how}), so the other server was stopped too.`);
   });
 };
 try {
-  await buildService();
+  await compileService();
 } catch (error) {
   giveUp(`The service did not compile: ${error instanceof Error ? error.message : String(error)}`);
 }
-serve([SERVICE_MAIN, '--port', service.port, '--log', 'summary']);
-serve(['scripts/serve-dist.mjs', '--port', app.port]);
+serve('The reference service', [SERVICE_MAIN, '--port', service.port, '--log', 'summary']);
+serve("The app's server", ['scripts/serve-dist.mjs', '--port', app.port, '--dir', buildDir]);

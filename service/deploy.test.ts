@@ -1,10 +1,12 @@
 // The service as it would be deployed: one table answer in every coding, closed test controls, the
 // Host check, and connections that cannot be held open for ever.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService, type ServiceOptions } from './app.ts';
@@ -59,14 +61,15 @@ describe('the table answer', () => {
     expect(tags.size).toBe(3);
   });
 
-  it('moves to its smallest brotli form once made, keeps it for the next start, and makes it again when the kept one is damaged', async () => {
+  // Each step starts the keeper process from its sources, some 0.5 s each on a busy machine.
+  it('moves to its smallest brotli form once made, keeps it for the next start, and makes it again when the kept one is damaged', { timeout: 30_000 }, async () => {
     const folder = mkdtempSync(join(tmpdir(), 'table-kept-'));
     try {
       const decodes = (body: Buffer): unknown => JSON.parse(brotliDecompressSync(body).toString('utf8'));
       const first = await makeTableAnswer(TABLE, folder);
       const quick = first.br;
       expect(first.settled).toBe(false);
-      await first.smallest;
+      await first.makeSmallest();
       expect(first.settled).toBe(true);
       expect(first.br.body.length).toBeLessThanOrEqual(quick.body.length);
       expect(first.br.etag).not.toBe(quick.etag);
@@ -81,12 +84,43 @@ describe('the table answer', () => {
       writeFileSync(join(folder, kept), first.br.body.subarray(0, 100));
       const damaged = await makeTableAnswer(TABLE, folder);
       expect(damaged.br.etag).toBe(quick.etag);
-      await damaged.smallest;
+      await damaged.makeSmallest();
       expect(damaged.br.etag).toBe(first.br.etag);
       expect((await makeTableAnswer(TABLE, folder)).br.etag).toBe(first.br.etag);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+
+  describe('kept in a folder that fails', () => {
+    const identity = Buffer.from(JSON.stringify(TABLE));
+    const digest = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+    /** The name a kept form of TABLE has, with the digest of its own bytes. */
+    const keptAs = (form: Buffer): string => `table-${digest}-${createHash('sha256').update(form).digest('base64url').slice(0, 27)}.br`;
+    const garbage = randomBytes(4096);
+    const otherTable = brotliCompressSync(Buffer.from(JSON.stringify([product(1, 'Only one')])));
+    const decodes = (body: Buffer): unknown => JSON.parse(brotliDecompressSync(body).toString('utf8'));
+
+    it.each<[string, (folder: string) => string]>([
+      ['a plain file in place of the folder', (folder) => (writeFileSync(join(folder, 'kept'), 'not a folder'), join(folder, 'kept'))],
+      ['a FIFO with a kept form\'s name', (folder) => (execFileSync('mkfifo', [join(folder, keptAs(garbage))]), folder)],
+      ['a link to /dev/zero with a kept form\'s name', (folder) => (symlinkSync('/dev/zero', join(folder, keptAs(garbage))), folder)],
+      ['4 kB of garbage named for the table and its own bytes', (folder) => (writeFileSync(join(folder, keptAs(garbage)), garbage), folder)],
+      ['the brotli form of another table, named for this one', (folder) => (writeFileSync(join(folder, keptAs(otherTable)), otherTable), folder)],
+    ])('with %s, serves the table made afresh and says so once', { timeout: 20_000 }, async (_, plant) => {
+      const folder = mkdtempSync(join(tmpdir(), 'table-kept-'));
+      try {
+        const warnings: string[] = [];
+        const answer = await makeTableAnswer(TABLE, plant(folder), (line) => warnings.push(line));
+        expect(decodes(answer.br.body)).toEqual(TABLE);
+        expect(answer.br.etag).toBe(`"${digest}-br9"`);
+        await answer.makeSmallest();
+        expect([answer.settled, answer.br.etag, decodes(answer.br.body)]).toEqual([true, `"${digest}-br"`, TABLE]);
+        expect(warnings).toHaveLength(1);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
   });
 
   it('answers 304 only to a request that sent a matching If-None-Match', async () => {
@@ -117,6 +151,13 @@ describe('the table answer', () => {
     ['*', 'br'],
     ['*;q=0, gzip', 'gzip'],
     ['deflate, compress', 'identity'],
+    // A weight that cannot be read, or lies outside 0 to 1, makes the coding not acceptable.
+    ['br;q=-1', 'identity'],
+    ['br;q=-1, gzip', 'gzip'],
+    ['br;q=high, gzip;q=0.5', 'gzip'],
+    ['br;q=2, gzip;q=0.1', 'gzip'],
+    ['br;q=0.001, gzip;q=0', 'br'],
+    ['gzip;q=0.5, br;q=1.000', 'br'],
   ])('chooses for Accept-Encoding %j: %s', (header, coding) => {
     expect(chooseCoding(header)).toBe(coding);
   });
@@ -156,6 +197,15 @@ describe('test controls and the Host check', () => {
     // The operations themselves stay open to the web build.
     expect((await download(app, { origin: 'http://evil.example' })).headers['access-control-allow-origin']).toBe('*');
   });
+
+  it.each(['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'via', 'x-real-ip', 'true-client-ip', 'x-client-ip', 'x-cluster-client-ip', 'x-original-forwarded-for'])(
+    'takes no control request that carries %s, a header a proxy sets',
+    async (name) => {
+      const app = await service({ testControls: true });
+      expect((await app.inject({ url: '/_control/faults', headers: { [name]: '192.0.2.7' } })).statusCode).toBe(403);
+      expect((await app.inject({ url: '/_control/faults' })).statusCode).toBe(200);
+    },
+  );
 
   it.each([
     ['127.0.0.1:8101', 200],

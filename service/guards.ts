@@ -33,9 +33,16 @@ export function isNormalPath(path: string): boolean {
   return !/%(?:[46][1-9a-f]|[57][0-9a]|3[0-9]|2d|2e|5f|7e)/i.test(path);
 }
 
+/**
+ * Header names that a proxy sets on what it passes on: the standard ones, every `X-Forwarded-*` and
+ * `X-Original-*`, and the client-address headers that proxies on the same host set instead
+ * (`X-Real-IP`, `True-Client-IP`, `X-Client-IP`, all ending in `-ip`).
+ */
+const FORWARDING_HEADER = /^(?:forwarded|via|x-forwarded-.+|x-original-.+|.*-ip)$/;
+
 /** Whether a request came through a proxy that says so: the test controls take no such request. */
 export function isForwarded(headers: Record<string, string | string[] | undefined>): boolean {
-  return headers.forwarded !== undefined || headers['x-forwarded-for'] !== undefined || headers.via !== undefined;
+  return Object.keys(headers).some((name) => FORWARDING_HEADER.test(name.toLowerCase()));
 }
 
 /** How long and how many connections the service holds. */

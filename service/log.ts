@@ -10,14 +10,17 @@ export interface SummaryLog {
 
 const TABLE_PATH = /^\/api\/get\/nutrients\//;
 
+/** "1 request", "2 requests". */
+const counted = (count: number, noun: string): string => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
 /** A summary of the requests answered in each interval (60,000 ms), written through `write`. */
 export function summaryLog(write: (line: string) => void, intervalMs = 60_000, clock: () => Date = () => new Date()): SummaryLog {
   let counts = { all: 0, ok: 0, refused: 0, failed: 0, tables: 0 };
   const flush = (): void => {
     if (counts.all === 0) return;
     const time = clock().toISOString().slice(11, 19);
-    const tables = counts.tables === 1 ? '1 table download' : `${counts.tables} table downloads`;
-    write(`${time} ${counts.all} requests: ${counts.ok} answered, ${counts.refused} refused or not found, ${counts.failed} failed; ${tables}`);
+    const tables = counted(counts.tables, 'table download');
+    write(`${time} ${counted(counts.all, 'request')}: ${counts.ok} answered, ${counts.refused} refused or not found, ${counts.failed} failed; ${tables}`);
     counts = { all: 0, ok: 0, refused: 0, failed: 0, tables: 0 };
   };
   const timer = setInterval(flush, intervalMs);

@@ -15,48 +15,72 @@ async function main(): Promise<void> {
   return runService(line);
 }
 
+/** Processes that may end in a row, each soon after it began to listen, before the pool gives up. */
+const MOST_ENDS_IN_ROW = 5;
+/** A process that listened this long before it ended breaks the row, in ms. */
+const SERVED_LONG_MS = 30_000;
+
 /**
  * Several processes answering on one port, as behind a load balancer: one event loop serves a few
  * hundred large downloads at once unevenly (some wait seconds while others are served again and
- * again), a few loops serve them evenly. A process that ends after the start is replaced; one that
- * ends before every process listens ends the start.
+ * again), a few loops serve them evenly. A process that ends while the pool is not stopping is
+ * replaced, however it ended, until MOST_ENDS_IN_ROW end in a row soon after they began; one that
+ * ends before every process listens ends the start. A stop (SIGTERM, SIGINT, the starter gone)
+ * reaches every process, which finishes what it is answering before it ends.
  */
 async function runWorkers(line: CommandLine): Promise<void> {
   let stopping = false;
-  let listening = 0;
+  let whole = false;
+  let endsInRow = 0;
+  const listeningSince = new Map<number, number>();
   const started = new Promise<number>((done, fail) => {
-    cluster.on('listening', (_worker, address) => {
-      listening += 1;
-      if (listening === line.workers) done(address.port);
+    cluster.on('listening', (worker, address) => {
+      listeningSince.set(worker.id, Date.now());
+      if (!whole && listeningSince.size === line.workers) {
+        whole = true;
+        done(address.port);
+      } else if (whole && listeningSince.size === line.workers) {
+        console.log(`Service process ${worker.process.pid} listens: ${line.workers} processes answer again.`);
+      }
     });
     cluster.on('exit', (worker, code, signal) => {
-      // A process ends by itself with 0 only when told to stop (Ctrl+C reaches every process).
-      if (stopping || code === 0) return;
-      if (listening < line.workers) return fail(new Error(`A service process ended before the service listened (${signal ?? code}).`));
-      console.error(`Service process ${worker.process.pid} ended (${signal ?? code}); starting another.`);
+      const since = listeningSince.get(worker.id);
+      listeningSince.delete(worker.id);
+      if (stopping) return;
+      const how = signal ?? `exit code ${code}`;
+      if (!whole) return fail(new Error(`A service process ended before the service listened (${how}).`));
+      endsInRow = since !== undefined && Date.now() - since >= SERVED_LONG_MS ? 1 : endsInRow + 1;
+      if (endsInRow > MOST_ENDS_IN_ROW) {
+        console.error(`Service processes ended ${MOST_ENDS_IN_ROW + 1} times in a row, each soon after its start (the last: ${how}); the service stops.`);
+        return stop(1);
+      }
+      console.error(`Service process ${worker.process.pid} ended (${how}); starting another.`);
       cluster.fork();
     });
   });
   // A smaller young generation keeps each process some 25 MB smaller under load, with no loss of throughput measured.
   cluster.setupPrimary({ execArgv: [...process.execArgv, '--max-semi-space-size=4'] });
   for (let i = 0; i < line.workers; i += 1) cluster.fork();
-  const stop = (): void => {
+  function stop(code = 0): void {
+    if (stopping) return;
     stopping = true;
-    const workers = Object.values(cluster.workers ?? {});
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     let left = workers.length;
-    if (left === 0) process.exit(0);
+    if (left === 0) process.exit(code);
     for (const worker of workers) {
-      worker?.once('exit', () => (left -= 1) === 0 && process.exit(0));
-      worker?.kill('SIGTERM');
+      worker.once('exit', () => (left -= 1) === 0 && process.exit(code));
+      // A signal of its own, not the cluster's disconnect: that would close the worker's server at
+      // once, cutting the answers it is still sending.
+      worker.process.kill('SIGTERM');
     }
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  process.once('disconnect', stop);
+  }
+  process.once('SIGINT', () => stop());
+  process.once('SIGTERM', () => stop());
+  process.once('disconnect', () => stop());
   try {
     announce(line, await started);
   } catch (error) {
-    stop();
+    stop(1);
     throw error;
   }
   console.log(`${line.workers} processes answer on that port.`);

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { buildService } from './app.ts';
 import { announce, readEnvFile, signingSettings, type CommandLine } from './config.ts';
 import { syntheticProducts } from './data/synthetic.ts';
+import { gracefulStop, QUICK_GRACE_MS } from './drain.ts';
 import { usdaProducts } from './data/usda.ts';
 import { parseFaultSetting } from './faults.ts';
 import { LOCAL_HOST_NAMES } from './guards.ts';
@@ -34,6 +35,7 @@ export async function runService(line: CommandLine): Promise<void> {
     // The processes share the machine's drawing threads.
     pictureThreads: Math.max(1, Math.round(defaultThreads() / line.workers)),
   });
+  const drain = gracefulStop(app);
   try {
     await app.listen({ host: line.listen, port: line.port });
   } catch (error) {
@@ -47,12 +49,16 @@ export async function runService(line: CommandLine): Promise<void> {
   // In a pool, the first process prints the address once all of them listen.
   if (cluster.isPrimary) announce(line, port);
   if (line.testControls) console.log('Test controls are on under /_control/ (from this machine only).');
-  const stop = (): void => {
-    summary?.stop();
-    void app.close().then(() => process.exit(0));
+  // Stopping finishes the answers in flight (in a pool, the others take the new connections
+  // meanwhile); a person at the terminal waits for it, a deployment's restart has the time.
+  const stop = (graceMs?: number): void => {
+    void drain(graceMs).then(() => {
+      summary?.stop();
+      process.exit(0);
+    });
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => stop(QUICK_GRACE_MS));
+  process.once('SIGTERM', () => stop());
   // Started by `npm start` with a channel: when that process goes, for any reason, so does this one.
-  process.once('disconnect', stop);
+  process.once('disconnect', () => stop(QUICK_GRACE_MS));
 }

@@ -32,6 +32,8 @@ export interface StartedService {
   url: string;
   /** The service process's id, to read its memory and CPU time (with several, the one that starts the others). */
   pid: number;
+  /** Resolves with the next line the service prints that matches (such as a pool saying it is whole again). */
+  nextLine(pattern: RegExp): Promise<string>;
   /** Stops the service (SIGTERM); resolves once its process has ended. */
   stop(): Promise<void>;
 }
@@ -86,6 +88,17 @@ function startCompiled(options: ReferenceServiceOptions): Promise<StartedService
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const ended = new Promise<void>((done) => child.once('exit', () => done()));
+  const waiting: { pattern: RegExp; done: (line: string) => void }[] = [];
+  let partial = '';
+  /** Hands each whole line printed after the start to the first waiting pattern that matches it. */
+  const after = (chunk: Buffer): void => {
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      const at = waiting.findIndex(({ pattern }) => pattern.test(line));
+      if (at >= 0) waiting.splice(at, 1)[0].done(line);
+    }
+  };
   return new Promise((done, fail) => {
     let output = '';
     const timer = setTimeout(() => {
@@ -97,11 +110,16 @@ function startCompiled(options: ReferenceServiceOptions): Promise<StartedService
       const found = LISTENING.exec(output);
       if (!found || child.pid === undefined) return;
       clearTimeout(timer);
+      for (const stream of [child.stdout, child.stderr]) {
+        stream?.off('data', listen);
+        stream?.on('data', after);
+      }
       // From here on only the starter's own work keeps it running; stop() waits for the exit.
       for (const handle of [child, child.channel, child.stdout as Socket, child.stderr as Socket]) handle?.unref();
       done({
         url: found[1],
         pid: child.pid,
+        nextLine: (pattern) => new Promise((found) => waiting.push({ pattern, done: found })),
         stop: () => {
           child.ref();
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');

@@ -6,7 +6,8 @@ const order = { category: 3, name: 'butter-with-salt.jpg', large: false };
 let pool: DrawingPool | undefined;
 afterEach(() => pool?.close());
 
-describe('the drawing threads', () => {
+// Each thread starts the drawing code from its sources, some seconds on a busy machine.
+describe('the drawing threads', { timeout: 30_000 }, () => {
   it('draw what the drawing code draws, and draw again after ending their idle threads', async () => {
     pool = new DrawingPool(2, 50);
     const expected = productPicture(order.category, order.name, THUMBNAIL);
