@@ -28,6 +28,9 @@ async function raiseNotSaved(page: Page): Promise<void> {
   await expect(alert(page).getByText('Not saved')).toBeVisible();
 }
 
+/** The longest gap between the two taps of a double tap, ms. */
+const DOUBLE_TAP_MS = 500;
+
 /** A tap of one finger at a point of the page, stamped with the time it happened (ms since the epoch). */
 async function touchTap(page: Page, point: { x: number; y: number }, atMs: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -95,7 +98,8 @@ for (const mode of MODES) {
       });
     }
 
-    // A person's double tap: the second touch comes 60 to 450 ms after the first. The touches carry
+    // A person's double tap: the second touch comes 60 to 450 ms after the first, at most half a
+    // second; a tap later than that is a tap of its own. The touches carry
     // the times a touch screen would give them, whenever the busy page gets to them.
     for (const gapMs of [80, 250, 430]) {
       test(`a double tap on the funnel (${gapMs} ms apart) opens the dialog and leaves it open`, async ({ page }) => {
@@ -114,8 +118,10 @@ for (const mode of MODES) {
         await settled(page);
         await expect(dialogApply(page)).toBeVisible();
 
-        // A tap of its own on the cross closes the dialog as before.
-        await touchTap(page, at, Date.now());
+        // A tap of its own on the cross, later than a double tap's second, closes the dialog as before.
+        const ownTapAt = Math.max(Date.now(), firstTapAt + 2 * DOUBLE_TAP_MS);
+        await page.waitForTimeout(ownTapAt - Date.now());
+        await touchTap(page, at, ownTapAt);
         await expect(dialogApply(page)).toBeHidden();
       });
     }
