@@ -136,6 +136,9 @@ const PHRASES: ReadonlyArray<readonly [RegExp, string]> = [
   [/\bRED([ -])(FAT|CAL|CALORIE|SUGAR|NA|SODIUM|CHOL)\b/g, 'REDUCED$1$2'],
   [/\b(GLUCOSE|LACTOSE|CA|NA) RED\b/g, '$1 REDUCED'],
   [/\bRED-CAL\b/g, 'REDUCED-CALORIE'],
+  // The infant formulas' maker and fatty acids, cut short in many ways.
+  [/\b(?:MEAD|ME) (?:JOHNSON|JOHNSO|JOHNS|JOHN|JOH|JO)\b|\bMEJOHN\b/g, 'MEAD JOHNSON'],
+  [/\bARA? AND? DHA?\b/g, 'ARA AND DHA'],
 ];
 
 /** Brand and trade names in their own spelling, matched on the capitalised text wherever they stand. */
@@ -164,7 +167,8 @@ const BRANDS: readonly string[] = [
   'Texas Pete', 'Reddi-wip', 'Popsicle', 'Fudgsicle', 'Creamsicle', 'Cinnabon', 'Town House', 'Fudge Shoppe',
   'Chips Deluxe', 'E.L. Fudge', 'Vienna Fingers', 'Fudge Stripes', 'Soft Batch', 'Mini Muffin Tops',
   'Zone Perfect', 'Luna Bar', 'Clif Bar', 'Propel Zero', 'Naked Juice', 'Mission Foods', 'Interstate Brands',
-  'House Foods', "T.G.I. Friday's",
+  'House Foods', "T.G.I. Friday's", 'Poland Spring', 'Crystal Geyser', 'Calistoga', 'Perrier', 'Aquafina',
+  'Naya',
 ];
 
 /** Brands that are also plain words: kept as brands only where they open a part of the description. */
@@ -184,7 +188,7 @@ const PROPER_WORDS: readonly string[] = [
   'Newburg', 'Thermidor', 'Reuben', 'Philly', 'Kansas', 'Carolina', 'Memphis', 'Louisiana',
   'Georgia', 'Maine', 'Idaho', 'Maui', 'Vidalia', 'Walla', 'Bing', 'Rainier', 'Concord', 'Thompson',
   'Deglet', 'Noor', 'Meyer', 'Persian', 'Seville', 'Jonagold',
-  'Macintosh', 'McIntosh', 'Jonathan', 'Braeburn', 'Honeycrisp', 'Zinfandel',
+  'Macintosh', 'McIntosh', 'Jonathan', 'Braeburn', 'Honeycrisp', 'Zinfandel', 'Icelandic', 'Alaskan',
   'Merlot', 'Chardonnay', 'Cabernet', 'Sauvignon', 'Pinot', 'Noir', 'Grigio', 'Gris', 'Riesling',
   'Syrah', 'Sirah', 'Shiraz', 'Burgundy', 'Bordeaux', 'Chianti', 'Claret', 'Muscat', 'Semillon',
   'Chenin', 'Blanc', 'Gamay', 'Barbera', 'Sangiovese', 'Carignane', 'Mouvedre', 'Lemberger', 
@@ -195,14 +199,18 @@ const PROPER_WORDS: readonly string[] = [
 const PROPER_PHRASES: readonly string[] = [
   'Alaska Native', 'Northern Plains Indians', 'Shoshone Bannock', 'New England', 'New Zealand', 'New York',
   'Granny Smith', 'Red Delicious', 'Golden Delicious', 'Cabernet Franc', 'Thousand Island', '1000 Island',
+  'West Indian',
 ];
+
+/** Abbreviations that are written in capitals: the fatty acids of infant formulas. */
+const ACRONYMS: readonly string[] = ['ARA', 'DHA'];
 
 const WORD = /[A-Za-z0-9']+/g;
 
 const phraseIndex = indexPhrases([...BRANDS, ...PROPER_PHRASES]);
 const brandIndex = indexPhrases(BRANDS);
 const leadingIndex = indexPhrases(LEADING_BRANDS);
-const properIndex = new Map(PROPER_WORDS.map((word) => [word.toUpperCase(), word]));
+const properIndex = new Map([...PROPER_WORDS, ...ACRONYMS].map((word) => [word.toUpperCase(), word]));
 
 interface IndexedPhrase {
   words: string[];

@@ -194,6 +194,9 @@ const COLOUR_WORDS: ReadonlyArray<readonly [RegExp, Rgb]> = [
   [/blueberr|\bplums?\b|\bgrapes?\b|eggplant|\bfigs?\b|prune|raisin|blackberr|\bbeets?\b|purple/, [110, 50, 120]],
   [/strawberr|cherr|apple|raspberr|tomato|cranberr|pomegranate|watermelon|\bred\b/, [214, 45, 48]],
   [/coconut|mushroom|onion|garlic|cauliflower|potato|\bwhite\b|\bpears?\b/, [236, 226, 200]],
+  // Water itself (its picture name opens with it), clear in the glass; not a drink made with water.
+  // Last, as the vegetables' painter knows the entries above by their places.
+  [/^water\b/, [206, 230, 245]],
 ];
 
 function colourHint(name: string): Rgb | undefined {

@@ -6,8 +6,9 @@ import { MAIN_PATH } from './paths';
 /**
  * The browser's history beside the router's. The router steps through the entries that the app
  * made; two kinds of step it is not given:
- * - A dialog over a screen has an entry of its own, so that Back (the browser's, or the phone's
- *   through Ionic) closes the dialog and leaves the screen beneath in view.
+ * - A dialog over a screen (the filter dialog, an alert, the side menu) has an entry of its own,
+ *   so that Back (the browser's, or the phone's through Ionic) closes the dialog and leaves the
+ *   screen beneath in view.
  * - An address that the app did not make (typed, or followed from a link) is taken as a start on
  *   that address: the product list at the bottom of the history, that screen over it with "Back".
  *
@@ -23,27 +24,71 @@ const DIALOG_ENTRY = 'dialogOver';
 interface DialogEntry {
   /** Closes the dialog as its own close button does. */
   close(): void;
+  /** Closed otherwise than by Back while another dialog lay over it: its entry waits to be stepped over. */
+  closed?: boolean;
 }
 
-/** The dialog whose entry is the current one. */
-let openDialog: DialogEntry | undefined;
+/** The dialogs that hold an entry, in the order of their entries: the last one's is the current one. */
+const openDialogs: DialogEntry[] = [];
 /** A step through the history that this module started: told of it, true keeps it from the router. */
 let ownStep: ((event: PopStateEvent) => boolean) | undefined;
 /** The navigation that follows outside addresses, once the frame has set it up. */
 let navigation: { router: Router; ionRouter: UseIonRouterResult } | undefined;
 let watching = false;
 
-/** Starts looking at each step through the history; call it before the router is made. */
+/**
+ * Starts looking at each step through the history; call it before the router is made. From then
+ * on every alert holds an entry while it shows.
+ */
 export function watchHistory(): void {
   if (watching) return;
   watching = true;
   window.addEventListener('popstate', onPopState);
+  const alertEntries = new WeakMap<EventTarget, () => void>();
+  document.addEventListener('ionAlertWillPresent', (event) => {
+    const alert = event.target as (EventTarget & { dismiss(): Promise<boolean> }) | null;
+    if (alert) alertEntries.set(alert, holdEntry(() => void alert.dismiss()));
+  });
+  document.addEventListener('ionAlertDidDismiss', (event) => {
+    if (event.target) alertEntries.get(event.target)?.();
+  });
 }
 
 /** Takes a step of its own: `history.go(delta)`, with `then` told when it has arrived. */
 function step(delta: number, then: (event: PopStateEvent) => boolean): void {
   ownStep = then;
   window.history.go(delta);
+}
+
+/** Takes the closed dialogs now on top off the list: how many entries they left behind. */
+function dropClosedOnTop(): number {
+  let count = 0;
+  while (openDialogs.at(-1)?.closed) {
+    openDialogs.pop();
+    count += 1;
+  }
+  return count;
+}
+
+/**
+ * Gives a dialog an entry over the current one, and returns what to call when it closes otherwise
+ * than by Back: its entry is left again, so Back then does what it did before the dialog opened.
+ */
+function holdEntry(close: () => void): () => void {
+  const entry: DialogEntry = { close };
+  const state: unknown = window.history.state;
+  window.history.pushState({ ...(typeof state === 'object' ? state : {}), [DIALOG_ENTRY]: true }, '');
+  openDialogs.push(entry);
+  return () => {
+    const at = openDialogs.indexOf(entry);
+    if (at < 0) return;
+    if (at < openDialogs.length - 1) {
+      entry.closed = true;
+      return;
+    }
+    openDialogs.pop();
+    step(-(1 + dropClosedOnTop()), () => true);
+  };
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -54,17 +99,19 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   const state: unknown = event.state;
-  const dialog = openDialog;
-  if (dialog) {
-    openDialog = undefined;
-    dialog.close();
-    // Back from the dialog: its screen stays as it is, and the router never hears of the step.
-    if (state !== null) {
-      event.stopImmediatePropagation();
+  if (openDialogs.length > 0) {
+    if (state === null) {
+      // An address given while dialogs showed: followed, past their entries.
+      const entries = openDialogs.splice(0);
+      for (const dialog of entries.reverse()) if (!dialog.closed) dialog.close();
+      follow(event, entries.length);
       return;
     }
-    // An address given while the dialog showed: followed, past the dialog's entry.
-    follow(event, 1);
+    // Back from the dialog on top: the screen stays as it is, and the router never hears of the step.
+    event.stopImmediatePropagation();
+    openDialogs.pop()?.close();
+    const stale = dropClosedOnTop();
+    if (stale > 0) step(-stale, () => true);
     return;
   }
   if (state === null) follow(event, 0);
@@ -129,21 +176,30 @@ export function followOutsideAddresses(router: Router, ionRouter: UseIonRouterRe
  * again, so Back then does what it did before the dialog opened.
  */
 export function useDialogEntry(isOpen: Readonly<Ref<boolean>>, close: () => void): void {
-  const entry: DialogEntry = { close };
-  const leave = () => {
-    if (openDialog !== entry) return;
-    openDialog = undefined;
-    step(-1, () => true);
+  let leave: (() => void) | undefined;
+  const closed = () => {
+    leave?.();
+    leave = undefined;
   };
   watch(isOpen, (open) => {
-    if (!open) {
-      leave();
-      return;
-    }
-    if (openDialog === entry) return;
-    const state: unknown = window.history.state;
-    window.history.pushState({ ...(typeof state === 'object' ? state : {}), [DIALOG_ENTRY]: true }, '');
-    openDialog = entry;
+    if (!open) closed();
+    else leave ??= holdEntry(close);
   });
-  onBeforeUnmount(leave);
+  onBeforeUnmount(closed);
+}
+
+/**
+ * Steps back over the entries of the dialogs that show, which stay open and close by themselves
+ * (the side menu, as one of its entries is chosen), so that a screen opened now goes over its
+ * screen's own entry. Resolves once there; at once when no dialog holds an entry.
+ */
+export function stepOutOfDialogs(): Promise<void> {
+  const count = openDialogs.splice(0).length;
+  if (count === 0) return Promise.resolve();
+  return new Promise((resolve) =>
+    step(-count, () => {
+      resolve();
+      return true;
+    }),
+  );
 }
