@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, markRaw, reactive, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
 import { DEFAULT_THUMBNAIL_BUDGET_MS, type AppConfig } from '../config';
 import { formatFixed } from '../model/numbers';
 import { hasValue, type Product } from '../model/product';
@@ -8,6 +8,7 @@ import { sortsByNutrient } from '../model/sortList';
 import type { Category } from '../model/types';
 import type { Device } from '../services/Device';
 import type { FilterModalHandle, GlobalVars } from '../services/GlobalVars';
+import type { IdleScheduler } from '../services/idle';
 import type { Pending } from '../services/Pending';
 import { PLACEHOLDER_PICTURE, productDetailPath } from '../shell/paths';
 import { resolveDeviceThumbnails, resolveWebThumbnails, type ThumbnailStore } from './thumbnails';
@@ -50,6 +51,11 @@ export interface ProductsDeps {
   fileManager: ThumbnailStore;
   /** The thumbnail downloads' budget of one start (the build's default without it). */
   config?: Pick<AppConfig, 'thumbnailBudgetMs'>;
+  /**
+   * Schedules the work a shown table needs once its first rows are on screen (`prepareTable`) and
+   * `whenShown`'s work; without it, that work waits until `prepareTable` is called.
+   */
+  idle?: IdleScheduler;
   /** Makes the filter and sort dialog; called once in the run, at the first tap on the filter button. */
   makeFilterModal: () => FilterModalHandle;
   /**
@@ -92,10 +98,13 @@ export interface ProductsCtrl {
   /**
    * The work a shown table needs once its first rows are on screen, while `goOn` says yes (by
    * default all of it): the search index, the key index, then equal amounts made to share memory.
-   * True once all is done, or when no table is shown. Until the search index is complete a keystroke
-   * searches product by product.
+   * True once all is done, or when no table is shown. Until the search index is complete a
+   * keystroke searches product by product. With an idle scheduler it runs by itself in idle time
+   * once the list is first shown.
    */
   prepareTable(goOn?: () => boolean): boolean;
+  /** Runs `work` in idle time once the list has first been shown (at once in idle time if it has). */
+  whenShown(work: () => void): void;
   clearSearch(): void;
   /** The reset button. */
   resetFilter(): void;
@@ -253,6 +262,30 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     }
   }
 
+  function prepareTable(goOn?: () => boolean): boolean {
+    const shown = table.value;
+    return !shown || (shown.prepareSearch(goOn) && globalVars.indexKeys(goOn) && shown.shareAmounts(goOn));
+  }
+
+  // Once the list is first shown: the search index and the key index in idle time, a slice at a
+  // time, so that a key pressed meanwhile is served at once (by a search product by product).
+  const idle = deps.idle;
+  let shownOnce = false;
+  const waitingForShown: (() => void)[] = [];
+  const stopWaiting = watch(displayCount, (count) => {
+    if (count === undefined) return;
+    stopWaiting();
+    shownOnce = true;
+    for (const work of waitingForShown.splice(0)) whenShown(work);
+    idle?.whenIdle((goOn) => prepareTable(goOn));
+  });
+
+  function whenShown(work: () => void): void {
+    if (!shownOnce) waitingForShown.push(work);
+    else if (idle) idle.whenIdle(() => (work(), true));
+    else work();
+  }
+
   function resetFilter(): void {
     filters.value = undefined;
     refresh();
@@ -293,10 +326,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     loadProducts,
     processProducts,
     searchProductFn: (product) => productMatches(product, search.product),
-    prepareTable(goOn?: () => boolean): boolean {
-      const shown = table.value;
-      return !shown || (shown.prepareSearch(goOn) && globalVars.indexKeys(goOn) && shown.shareAmounts(goOn));
-    },
+    prepareTable,
+    whenShown,
     clearSearch(): void {
       search.product = '';
     },
