@@ -97,13 +97,12 @@ export interface ProductsCtrl {
   searchProductFn(product: Product): boolean;
   /**
    * The work a shown table needs once its first rows are on screen, while `goOn` says yes (by
-   * default all of it): the search index, the key index, then equal amounts made to share memory.
-   * True once all is done, or when no table is shown. Until the search index is complete a
-   * keystroke searches product by product. With an idle scheduler it runs by itself in idle time
-   * once the list is first shown.
+   * default all of it): the search index, then the key index. True once all is done, or when no
+   * table is shown. Until the search index is complete a keystroke searches product by product.
+   * With an idle scheduler it runs by itself in idle time once the list is first shown.
    */
   prepareTable(goOn?: () => boolean): boolean;
-  /** Runs `work` in idle time once the list has first been shown (at once in idle time if it has). */
+  /** Runs `work` in idle time once the list has first been shown and painted (at the next idle time if it has). */
   whenShown(work: () => void): void;
   clearSearch(): void;
   /** The reset button. */
@@ -264,7 +263,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
 
   function prepareTable(goOn?: () => boolean): boolean {
     const shown = table.value;
-    return !shown || (shown.prepareSearch(goOn) && globalVars.indexKeys(goOn) && shown.shareAmounts(goOn));
+    return !shown || (shown.prepareSearch(goOn) && globalVars.indexKeys(goOn));
   }
 
   // Once the list is first shown: the search index and the key index in idle time, a slice at a
@@ -282,7 +281,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
 
   function whenShown(work: () => void): void {
     if (!shownOnce) waitingForShown.push(work);
-    else if (idle) idle.whenIdle(() => (work(), true));
+    // After the frame that shows the first rows: nothing of it waits for what is not on screen.
+    else if (idle) idle.afterFrames(1, () => idle.whenIdle(() => (work(), true)));
     else work();
   }
 

@@ -1,5 +1,5 @@
 import { del, get, keys, set, type UseStore } from 'idb-keyval';
-import { indexedDbBackend, memoryBackend, objectStoreOf, openDatabase } from './idbStore';
+import { EMULATED_CACHE_DATABASE, indexedDbBackend, indexedDbCache, memoryBackend, memoryCache, objectStoreOf, openDatabase } from './idbStore';
 import {
   NO_ANSWER_STATUS,
   type AdEventName,
@@ -10,6 +10,7 @@ import {
   type KeyValueBackend,
   type MailComposer,
   type Platform,
+  type ValueCache,
 } from './Platform';
 import { notAPictureError, PICTURE_HEAD_BYTES, pictureProblem } from './picture';
 import { fetchHttp, ionicDialogs, readPackagedText } from './web';
@@ -84,6 +85,7 @@ export interface EmulatedOptions {
   /** In-memory stores instead of IndexedDB (unit tests). */
   memory?: boolean;
   backend?: KeyValueBackend;
+  cache?: ValueCache;
   fileStore?: FileBlobStore;
   faults?: Partial<EmulatedFaults>;
   online?: boolean;
@@ -376,6 +378,7 @@ export function createEmulatedPlatform(options: EmulatedOptions = {}): EmulatedP
     kind: 'emulated',
     deviceReady: () => new Promise((resolve) => setTimeout(resolve, options.readyDelayMs ?? 0)),
     store: backend,
+    cache: options.cache ?? (options.memory ? memoryCache() : indexedDbCache(EMULATED_CACHE_DATABASE)),
     fileStore,
     files: new EmulatedFiles(options.sandboxPath ?? 'http://localhost/', fileStore, faults, () => online),
     ads: new EmulatedAds(faults, events, options.adLoadDelayMs ?? 0, overlay),

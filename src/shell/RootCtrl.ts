@@ -29,7 +29,7 @@ export function createRootCtrl(
   const fileManager = new FileManager(platform, ready, store, globalVars, config);
   const webAPI = new WebAPI(platform, config);
   const idle = createIdleScheduler();
-  const dataManager = new DataManager(webAPI, fileManager, store, platform, globalVars);
+  const dataManager = new DataManager(webAPI, fileManager, store, platform, globalVars, idle);
   const categories = new Categories(platform);
   const services: Services = {
     device: new Device(platform),
