@@ -87,6 +87,8 @@ describe('the saved table in columns', () => {
     const form = stored(savedRecords());
     const scales = Object.fromEntries(['prod_pk', 'productgroep', 'GP', 'kcal', 'water', 'minNa', 'vitB12', 'minK'].map((name) => [name, form.scales[['prod_pk', 'productgroep', 'GP', 'prodFeeling', 'prodHealty', ...NUTRIENT_FIELDS.map((field) => field.key)].indexOf(name)]]));
     expect(scales).toEqual({ prod_pk: 0, productgroep: 0, GP: 6, kcal: 0, water: 1, minNa: 2, vitB12: -1, minK: -1 });
+    // No product has a score: the two fields take no column.
+    expect(form.scales.slice(3, 5)).toEqual([-2, -2]);
   });
 
   it('orders, filters and searches a table of views as the table of its records', () => {
@@ -125,6 +127,7 @@ describe('the saved table in columns', () => {
       ['a name order with a position twice', broken((form) => ((form.byName as Int32Array)[0] = (form.byName as Int32Array)[1])), /name order/],
       ['name offsets past the text', broken((form) => (form.names = (form.names as string).slice(1))), /names/],
       ['a state of no kind', broken((form) => ((form.states as Uint8Array)[0] = 9)), /states/],
+      ['a number in a field without a column', broken((form) => (form.states as Uint8Array).fill(0)), /states/],
       ['a further field of no product', broken((form) => (form.extras = [[50, {}]])), /further/],
     ];
     for (const [name, value, reason] of cases) expect(ProductColumns.read(value, SAVED_AT), name).toMatch(reason);

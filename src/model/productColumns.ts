@@ -6,7 +6,7 @@ import { NUTRIENT_FIELDS, type Product } from './product';
  * and parsing the saved text, made from that text's products and kept beside it (never instead
  * of it). Every number field is one typed-array column: 32-bit integers where every value of the
  * field is a whole number or a decimal of at most `MAX_SCALE` places that divides back exactly,
- * else 64-bit. The name and the search words of every product are one string, the picture names
+ * else 64-bit; a field that no product holds a number in (absent everywhere) has none. The name and the search words of every product are one string, the picture names
  * another, with their offsets; the name order is stored too. Products are read through views
  * (`productViews`) whose fields are getters on one prototype, with the same values as the records
  * the text parses to: -1 stays -1, null stays null, an absent field stays absent (undefined).
@@ -35,6 +35,8 @@ const LISTED = new Set<string>([...LISTED_FIELDS, 'imagePath']);
 const MAX_SCALE = 6;
 /** Scale of a column held in 64 bits. */
 const WIDE = -1;
+/** Scale of a field that no product holds a number in: it has no column, only its states. */
+const NO_COLUMN = -2;
 const INT32_MAX = 2_147_483_647;
 
 /** What a field of a product holds, where it is not a plain value of its kind. */
@@ -52,7 +54,7 @@ export interface StoredColumns {
   format: number;
   identity: SavedTextIdentity;
   count: number;
-  /** Per number field: the decimal places of its 32-bit column, or -1 for a 64-bit column. */
+  /** Per number field: the decimal places of its 32-bit column, -1 for a 64-bit column, -2 for none. */
   scales: number[];
   /** The 32-bit columns, one after another, `count` values each, in the order of `NUMBER_FIELDS`. */
   ints: Int32Array;
@@ -95,6 +97,7 @@ export class ProductColumns {
     let ints = 0;
     let floats = 0;
     this.columnAt = stored.scales.map((scale) => {
+      if (scale === NO_COLUMN) return { scale, divisor: 1, at: -1 };
       const at = scale === WIDE ? floats++ * stored.count : ints++ * stored.count;
       return { scale, divisor: scale === WIDE ? 1 : 10 ** scale, at };
     });
@@ -159,7 +162,7 @@ export class ProductColumns {
     const { scale, divisor, at } = this.columnAt[index];
     const values = new Float64Array(count);
     if (scale === WIDE) values.set(stored.floats.subarray(at, at + count));
-    else for (let i = 0; i < count; i++) values[i] = stored.ints[at + i] / divisor;
+    else if (scale !== NO_COLUMN) for (let i = 0; i < count; i++) values[i] = stored.ints[at + i] / divisor;
     const stateAt = this.stateAt[index];
     if (stateAt >= 0) {
       for (let i = 0; i < count; i++) {
@@ -200,16 +203,23 @@ function problemOf(value: unknown, savedAt: number): string | undefined {
   const count = value.count;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return 'its product count is damaged';
   const { scales, ints, floats, stateFields, states, others, names, nameBounds, images, imageBounds, byName, extras } = value;
-  if (!Array.isArray(scales) || scales.length !== NUMBER_FIELDS.length || !scales.every((scale) => scale === WIDE || (Number.isInteger(scale) && scale >= 0 && scale <= MAX_SCALE))) {
+  if (!Array.isArray(scales) || scales.length !== NUMBER_FIELDS.length || !scales.every((scale) => scale === WIDE || scale === NO_COLUMN || (Number.isInteger(scale) && scale >= 0 && scale <= MAX_SCALE))) {
     return 'its column scales are damaged';
   }
   const wide = scales.filter((scale) => scale === WIDE).length;
-  if (!(ints instanceof Int32Array) || ints.length !== (NUMBER_FIELDS.length - wide) * count) return 'its 32-bit columns are damaged';
+  const none = scales.filter((scale) => scale === NO_COLUMN).length;
+  if (!(ints instanceof Int32Array) || ints.length !== (NUMBER_FIELDS.length - wide - none) * count) return 'its 32-bit columns are damaged';
   if (!(floats instanceof Float64Array) || floats.length !== wide * count) return 'its 64-bit columns are damaged';
   if (!Array.isArray(stateFields) || !stateFields.every((field, i) => Number.isInteger(field) && field >= 0 && field < LISTED_FIELDS.length && (i === 0 || field > stateFields[i - 1]))) {
     return 'its field states are damaged';
   }
   if (!(states instanceof Uint8Array) || states.length !== stateFields.length * count || states.some((state) => state > OTHER)) return 'its field states are damaged';
+  // A field without a column holds no number anywhere.
+  for (let field = 0; field < NUMBER_FIELDS.length; field++) {
+    if (scales[field] !== NO_COLUMN) continue;
+    const order = stateFields.indexOf(field);
+    if (count > 0 && (order < 0 || states.subarray(order * count, (order + 1) * count).includes(PLAIN))) return 'its field states are damaged';
+  }
   if (!Array.isArray(others) || !others.every((entry) => Array.isArray(entry) && entry.length === 3 && isPosition(entry[0], LISTED_FIELDS.length) && isPosition(entry[1], count))) {
     return 'its other values are damaged';
   }
@@ -339,6 +349,7 @@ export function columnsMaker(products: readonly Product[], byName: Int32Array, i
   const count = products.length;
   const values = NUMBER_FIELDS.map(() => new Float64Array(count));
   const scales = NUMBER_FIELDS.map(() => 0);
+  const holdsNumbers = NUMBER_FIELDS.map(() => false);
   const states = LISTED_FIELDS.map(() => new Uint8Array(count));
   const special = LISTED_FIELDS.map(() => false);
   const others: [number, number, unknown][] = [];
@@ -363,6 +374,7 @@ export function columnsMaker(products: readonly Product[], byName: Int32Array, i
       const plain = typeof value === 'number';
       note(field, position, value, plain);
       if (!plain) continue;
+      holdsNumbers[field] = true;
       // -0 is written "0" in the saved text.
       values[field][position] = value === 0 ? 0 : value;
       if (scales[field] !== WIDE) {
@@ -389,8 +401,9 @@ export function columnsMaker(products: readonly Product[], byName: Int32Array, i
   const finish = (): StoredColumns => {
     // A scale that some value does not divide back exactly makes its column 64-bit.
     NUMBER_FIELDS.forEach((_, field) => {
+      if (!holdsNumbers[field]) scales[field] = NO_COLUMN;
       const scale = scales[field];
-      if (scale === WIDE) return;
+      if (scale === WIDE || scale === NO_COLUMN) return;
       const factor = 10 ** scale;
       const column = values[field];
       for (let i = 0; i < count; i++) {
@@ -402,12 +415,14 @@ export function columnsMaker(products: readonly Product[], byName: Int32Array, i
       }
     });
     const wide = scales.filter((scale) => scale === WIDE).length;
-    const ints = new Int32Array((NUMBER_FIELDS.length - wide) * count);
+    const none = scales.filter((scale) => scale === NO_COLUMN).length;
+    const ints = new Int32Array((NUMBER_FIELDS.length - wide - none) * count);
     const floats = new Float64Array(wide * count);
     let intAt = 0;
     let floatAt = 0;
     NUMBER_FIELDS.forEach((_, field) => {
       const column = values[field];
+      if (scales[field] === NO_COLUMN) return;
       if (scales[field] === WIDE) {
         floats.set(column, floatAt);
         floatAt += count;
