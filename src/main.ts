@@ -47,6 +47,7 @@ async function start(): Promise<void> {
   registerPlatformSettings(platform, ready);
   const services = createRootCtrl(platform, config, store, ready, sandboxImageFiles);
   services.dataManager.readAheadSavedTable();
+  services.categories.readAhead();
   void ready.markReady();
 
   const deepPath = takeDeepStartPath();
