@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NUTRIENT_FIELDS, type Product } from './product';
-import { COLUMNS_FORMAT, columnsBehind, columnsMaker, ProductColumns, productViews, type StoredColumns } from './productColumns';
+import { columnsMaker } from './columnsMaker';
+import { COLUMNS_FORMAT, columnsBehind, ProductColumns, productViews, type StoredColumns } from './productColumns';
 import { allCategoriesEntry, ProductTable, type ProductFilter } from './productOrder';
 import { SORT_INGREDIENTS } from './sortList';
 

@@ -501,8 +501,7 @@ describe('the saved table in columns', () => {
   async function keptColumns(cache: ValueCache & { values: Map<string, unknown> }): Promise<Record<string, unknown>> {
     const first = await start(cache);
     await first.dataManager.getAllNutrients().promise();
-    await settle();
-    return cache.values.get(COLUMNS_KEY) as Record<string, unknown>;
+    return vi.waitFor(() => cache.values.get(COLUMNS_KEY) as Record<string, unknown> | undefined ?? Promise.reject(new Error('no columns kept')));
   }
 
   it('are made after a start that read the text; the next start reads them, not the text, and gets the same records', async () => {
@@ -535,8 +534,7 @@ describe('the saved table in columns', () => {
     await expect(next.dataManager.getAllNutrients().promise()).resolves.toEqual(JSON.parse(TEXT));
     expect(reads).toHaveBeenCalledTimes(1);
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(reason));
-    await settle();
-    expect(cache.values.get(COLUMNS_KEY)).toMatchObject({ format: 1, identity: { savedAt, length: TEXT.length } });
+    await vi.waitFor(() => expect(cache.values.get(COLUMNS_KEY)).toMatchObject({ format: 1, identity: { savedAt, length: TEXT.length } }));
   });
 
   it('of the old text are removed before a download is saved, and those of the new text kept after its date', async () => {
@@ -546,8 +544,8 @@ describe('the saved table in columns', () => {
     const { dataManager, fileDates } = await setUp({ stored: fileDatesAged(40 * DAY), savedText: TEXT, cache, idle: RIGHT_AWAY, answers: { '/get/nutrients/': ok(downloaded) } });
     const removed = vi.spyOn(cache, 'remove');
     await dataManager.getAllNutrients().promise();
-    await settle();
     expect(removed).toHaveBeenCalledWith(COLUMNS_KEY);
+    await vi.waitFor(() => expect((cache.values.get(COLUMNS_KEY) as { count?: number } | undefined)?.count).toBe(1));
     const kept = cache.values.get(COLUMNS_KEY) as { identity: { savedAt: number; length: number }; count: number };
     expect(kept.identity.savedAt).toBe((fileDates() as { nutrients: number }).nutrients);
     expect(kept.count).toBe(1);
@@ -559,7 +557,7 @@ describe('the saved table in columns', () => {
     cache.refuse = true;
     const next = await start(cache);
     await expect(next.dataManager.getAllNutrients().promise()).resolves.toEqual(JSON.parse(TEXT));
-    await settle();
     expect(console.warn).toHaveBeenCalledWith('The saved table in columns could not be read:', 'The cache refused the read.');
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('The saved table in columns could not be kept; the next start reads the saved text:', 'The cache refused the write.'));
   });
 });

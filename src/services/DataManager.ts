@@ -1,5 +1,5 @@
 import { MINUS_ONE_KEYS, usableProducts, type Product } from '../model/product';
-import { columnsMaker, ProductColumns, productViews } from '../model/productColumns';
+import { ProductColumns, productViews } from '../model/productColumns';
 import { nameOrder } from '../model/productOrder';
 import { isRecord } from '../model/record';
 import type { Platform } from '../platform/Platform';
@@ -153,16 +153,22 @@ export class DataManager {
    * for the next start. `length` is the text's length, `savedAt` the moment of its save.
    */
   private keepColumns(products: Product[], length: number, savedAt: number): void {
-    let make: ReturnType<typeof columnsMaker> | undefined;
-    this.idle.whenIdle((goOn) => {
-      make ??= columnsMaker(products, nameOrder(products), { savedAt, length });
-      const made = make(goOn);
-      if (!made) return false;
-      this.platform.cache.set(COLUMNS_KEY, made).catch((error: unknown) => {
-        console.warn('The saved table in columns could not be kept; the next start reads the saved text:', messageOf(error));
-      });
-      return true;
-    });
+    // The maker is loaded only now: a start that reads the columns never needs it.
+    import('../model/columnsMaker').then(
+      ({ columnsMaker }) => {
+        let make: ReturnType<typeof columnsMaker> | undefined;
+        this.idle.whenIdle((goOn) => {
+          make ??= columnsMaker(products, nameOrder(products), { savedAt, length });
+          const made = make(goOn);
+          if (!made) return false;
+          this.platform.cache.set(COLUMNS_KEY, made).catch((error: unknown) => {
+            console.warn('The saved table in columns could not be kept; the next start reads the saved text:', messageOf(error));
+          });
+          return true;
+        });
+      },
+      (error: unknown) => console.warn('The saved table in columns could not be made:', messageOf(error)),
+    );
   }
 
   /** Whether this run's table comes from the saved copy: one young enough not to be downloaded is recorded. */
