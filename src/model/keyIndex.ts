@@ -1,5 +1,14 @@
 import type { Product } from './product';
 
+/** What the app asks of a key index: a `Map` from a key's decimal text to a position answers it too. */
+export interface KeyLookup {
+  /** The position of the product with this key, written in decimal; undefined when there is none. */
+  get(key: string): number | undefined;
+  has(key: string): boolean;
+  /** How many different keys the table holds. */
+  readonly size: number;
+}
+
 /** Products whose keys are read between two questions whether to go on. */
 const KEY_SLICE = 2_000;
 
@@ -9,7 +18,7 @@ const KEY_SLICE = 2_000;
  * texts: no text and no entry per product, 12 bytes each; a lookup is a binary search. A text
  * finds a key only in the form `String(key)` writes it ("42", not "042" or "42.0").
  */
-export class KeyIndex implements ReadonlyMap<string, number> {
+export class KeyIndex implements KeyLookup {
   readonly size: number;
 
   /** `order` lists the positions sorted by key, equal keys by position; `keyAt` is each position's key. */
@@ -75,33 +84,5 @@ export class KeyIndex implements ReadonlyMap<string, number> {
 
   has(text: string): boolean {
     return this.get(text) !== undefined;
-  }
-
-  /** The entries in the order of each key's first product, as a `Map` filled in table order lists them. */
-  *entries(): MapIterator<[string, number]> {
-    const { keyAt, order } = this;
-    for (let position = 0; position < keyAt.length; position++) {
-      const key = keyAt[position];
-      const last = this.lastOf(key);
-      let first = last;
-      while (first > 0 && keyAt[order[first - 1]] === key) first--;
-      if (order[first] === position) yield [String(key), order[last]];
-    }
-  }
-
-  *keys(): MapIterator<string> {
-    for (const [key] of this.entries()) yield key;
-  }
-
-  *values(): MapIterator<number> {
-    for (const [, value] of this.entries()) yield value;
-  }
-
-  forEach(callback: (value: number, key: string, map: ReadonlyMap<string, number>) => void): void {
-    for (const [key, value] of this.entries()) callback(value, key, this);
-  }
-
-  [Symbol.iterator](): MapIterator<[string, number]> {
-    return this.entries();
   }
 }

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { Platform } from '../platform/Platform';
 import { isActivity, isActivityCategory, type Activity, type Category, type FoodComponent, type InputRanges } from '../model/types';
-import { KeyIndex } from '../model/keyIndex';
+import { KeyIndex, type KeyLookup } from '../model/keyIndex';
 import type { Product } from '../model/product';
 import type { ProductFilter } from '../model/productOrder';
 import { FOOD_COMPONENTS } from '../model/foodComponents';
@@ -96,7 +96,7 @@ export class GlobalVars {
    * The key index: each product's `prod_pk` in decimal to its position in `cachedProducts`, counted
    * from 0; of two products with one key, the later one's. Complete whenever it is read.
    */
-  get cachedProductIds(): ReadonlyMap<string, number> {
+  get cachedProductIds(): KeyLookup {
     const keys = this.keys;
     keys.index ??= keys.make();
     if (!keys.index) throw new Error('The key index was not built');
