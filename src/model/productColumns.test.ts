@@ -92,8 +92,11 @@ describe('the saved table in columns', () => {
     expect(form.scales.slice(3, 5)).toEqual([-2, -2]);
   });
 
-  it('orders, filters and searches a table of views as the table of its records', () => {
-    const records = savedRecords();
+  // "İ" lower-cases to two characters: the search index is then built text by text, else in one step.
+  it.each([
+    ['with a text that lower-casing lengthens', savedRecords()],
+    ['whose texts keep their length in lower case', savedRecords().map((record) => ({ ...record, product: typeof record.product === 'string' ? record.product.replace('İ', 'I') : record.product }))],
+  ])('orders, filters and searches a table of views as the table of its records, %s', (_case, records) => {
     const plain = new ProductTable(records as unknown as Product[]);
     const columns = new ProductTable(views(records));
     expect(columnsBehind(columns.products)).toBeDefined();

@@ -117,8 +117,11 @@ export class DataManager {
    * recorded, so the read runs while the first screen is built instead of after it.
    */
   readAheadSavedTable(): void {
-    if (this.readAhead || !this.readsSavedTable()) return;
-    this.readAhead = this.readSavedForm();
+    if (this.readAhead) return;
+    if (this.readsSavedTable()) this.readAhead = this.readSavedForm();
+    // The table will be downloaded: the columns read at the top of the page are taken and let go,
+    // so that the cache holds them for no one.
+    else void this.platform.cache.get(COLUMNS_KEY).catch(() => undefined);
   }
 
   /**
