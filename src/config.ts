@@ -18,11 +18,15 @@ export interface AppConfig {
   /** Time-out of one picture download, ms. Default 20,000. */
   downloadTimeoutMs: number;
   /**
-   * Time that the thumbnail downloads of one start may take together, ms. Default 15,000. When it
+   * Time that the thumbnail downloads of one start may take together, ms. Default 15,000
+   * (`DEFAULT_THUMBNAIL_BUDGET_MS`). When it
    * is spent the list is shown and the thumbnails not yet downloaded are tried at the next start.
    */
   thumbnailBudgetMs: number;
 }
+
+/** Time that the thumbnail downloads of one start may take together when the build sets none, ms. */
+export const DEFAULT_THUMBNAIL_BUDGET_MS = 15_000;
 
 /** The build settings as the build environment names them; absent ones take their defaults. */
 export type BuildSettings = { readonly [Name in (typeof SETTING_NAMES)[number]]?: string };
@@ -86,6 +90,6 @@ export function configFromEnv(env: BuildSettings): AppConfig {
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
     requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS, 60_000),
     downloadTimeoutMs: milliseconds(env.VITE_DOWNLOAD_TIMEOUT_MS, 20_000),
-    thumbnailBudgetMs: milliseconds(env.VITE_THUMBNAIL_BUDGET_MS, 15_000),
+    thumbnailBudgetMs: milliseconds(env.VITE_THUMBNAIL_BUDGET_MS, DEFAULT_THUMBNAIL_BUDGET_MS),
   };
 }

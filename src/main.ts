@@ -18,8 +18,9 @@ import { createRootCtrl } from './shell/RootCtrl';
 import { MAIN_PATH } from './shell/paths';
 import { routes, SCREENS } from './shell/routes';
 import { watchHistory } from './shell/browserHistory';
-import { choosePlatform } from './shell/choosePlatform';
+import { choosePlatform, readCacheAhead } from './shell/choosePlatform';
 import { registerPlatformSettings } from './shell/platformSettings';
+import { COLUMNS_KEY } from './services/DataManager';
 import { KeyValueStore } from './services/KeyValueStore';
 import { PlatformReady } from './services/PlatformReady';
 
@@ -33,6 +34,9 @@ import { PlatformReady } from './services/PlatformReady';
  * comes last.
  */
 async function start(): Promise<void> {
+  // The saved table in columns is read while the platform starts and the first screen is built:
+  // the list takes it once the store has the table's date to check it against.
+  readCacheAhead(COLUMNS_KEY);
   // Every start shows the product list first: its page is fetched while the platform starts.
   void preloadListPage();
   const config = configFromEnv(buildSettings());
@@ -43,6 +47,7 @@ async function start(): Promise<void> {
   registerPlatformSettings(platform, ready);
   const services = createRootCtrl(platform, config, store, ready, sandboxImageFiles);
   services.dataManager.readAheadSavedTable();
+  services.categories.readAhead();
   void ready.markReady();
 
   const deepPath = takeDeepStartPath();

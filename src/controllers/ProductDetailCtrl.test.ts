@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shallowReactive } from 'vue';
 import type { Product } from '../model/product';
+import type { KeyLookup } from '../model/keyIndex';
 import type { Category } from '../model/types';
 import { INPUT_RANGES } from '../services/GlobalVars';
 import { Pending } from '../services/Pending';
@@ -98,7 +99,7 @@ function fakes({ products = [product()], onDevice = true, online = true }: FakeO
 }
 
 /** What the product list does with a loaded table: share it and index its keys. */
-function load(globalVars: { cachedProducts: Product[] | undefined; cachedProductIds: ReadonlyMap<string, number> }, products: Product[]): void {
+function load(globalVars: { cachedProducts: Product[] | undefined; cachedProductIds: KeyLookup }, products: Product[]): void {
   globalVars.cachedProducts = products;
   globalVars.cachedProductIds = new Map(products.map((entry, position) => [String(entry.prod_pk), position]));
 }

@@ -4,6 +4,7 @@ import { allCategoriesEntry, ASCENDING, DESCENDING, type ProductFilter, type Sor
 import { NO_SORT, SORT_INGREDIENTS } from '../model/sortList';
 import type { Alert } from '../services/Device';
 import type { FilterModalHandle } from '../services/GlobalVars';
+import type { IdleScheduler, SlicedWork } from '../services/idle';
 import { Pending } from '../services/Pending';
 import { PlatformReady } from '../services/PlatformReady';
 import {
@@ -53,9 +54,10 @@ interface SetUpOptions {
   budgetMs?: number;
   /** How the page runs the dialog's filter application; at once without it. */
   scheduleFilter?: (apply: () => void) => void;
+  idle?: IdleScheduler;
 }
 
-function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, budgetMs, scheduleFilter }: SetUpOptions = {}) {
+function setUp({ online = true, device = true, categoriesReadable = true, remembered = {}, budgetMs, scheduleFilter, idle }: SetUpOptions = {}) {
   const ready = new PlatformReady();
   const globalVars = testGlobalVars({ ready, sandboxImageFiles: PACKAGED });
   globalVars.network.online = online;
@@ -107,7 +109,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
   const makeFilterModal = vi.fn(() => modal);
 
   const config = budgetMs === undefined ? undefined : { thumbnailBudgetMs: budgetMs };
-  const ctrl = createProductsCtrl({ device: deviceOps, globalVars, categories, dataManager, fileManager, config, makeFilterModal, scheduleFilter });
+  const ctrl = createProductsCtrl({ device: deviceOps, globalVars, categories, dataManager, fileManager, config, makeFilterModal, scheduleFilter, idle });
 
   /** Starts loading and delivers `table` as the store's answer. */
   async function load(table: Product[]): Promise<void> {
@@ -709,5 +711,47 @@ describe('a large table', () => {
     expect(values.slice(0, firstMissing).every((value, i, all) => i === 0 || (value as number) >= (all[i - 1] as number))).toBe(true);
     ctrl.search.product = 'FOOD 4242';
     expect(ctrl.shown.value.every((entry) => entry.product.startsWith('food 4242'))).toBe(true);
+  });
+});
+
+describe('the work after the list is shown', () => {
+  /** A scheduler that keeps what it is given, for the test to run: idle work slice by slice, frames one by one. */
+  function heldScheduler() {
+    const idle: SlicedWork[] = [];
+    const frames: { frames: number; work: () => void }[] = [];
+    const scheduler: IdleScheduler = {
+      whenIdle: (work) => void idle.push(work),
+      afterFrames: (count, work) => void frames.push({ frames: count, work }),
+    };
+    return { scheduler, idle, frames };
+  }
+
+  it('prepares the table in idle time, a slice at a time, and runs the page\'s late parts after the first painted frame', async () => {
+    const { scheduler, idle, frames } = heldScheduler();
+    const { ctrl, globalVars, load } = setUp({ device: false, idle: scheduler });
+    const late = vi.fn();
+    ctrl.whenShown(late);
+    const indexKeys = vi.spyOn(globalVars, 'indexKeys');
+    expect(idle).toEqual([]);
+    await load(Array.from({ length: 3_000 }, (_, at) => product(at + 1, `P${at}`)));
+    // Shown: nothing runs before the scheduler says so.
+    expect(late).not.toHaveBeenCalled();
+    expect(indexKeys).not.toHaveBeenCalled();
+    expect(frames.map((entry) => entry.frames)).toEqual([1]);
+    const prepare = idle.shift();
+    // The first slice stops where it is told to: the key index waits for the search index.
+    expect(prepare?.(() => false)).toBe(false);
+    expect(prepare?.(() => true)).toBe(true);
+    expect(indexKeys).toHaveBeenCalled();
+    frames.shift()?.work();
+    expect(late).not.toHaveBeenCalled();
+    idle.shift()?.(() => true);
+    expect(late).toHaveBeenCalledTimes(1);
+    // Asked once the list is shown, the late work waits for the next frame and idle time too.
+    const later = vi.fn();
+    ctrl.whenShown(later);
+    frames.shift()?.work();
+    idle.shift()?.(() => true);
+    expect(later).toHaveBeenCalledTimes(1);
   });
 });

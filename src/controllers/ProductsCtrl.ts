@@ -1,5 +1,5 @@
-import { computed, markRaw, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
-import type { AppConfig } from '../config';
+import { computed, markRaw, reactive, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
+import { DEFAULT_THUMBNAIL_BUDGET_MS, type AppConfig } from '../config';
 import { formatFixed } from '../model/numbers';
 import { hasValue, type Product } from '../model/product';
 import { productMatches, ProductTable, type ProductFilter } from '../model/productOrder';
@@ -8,16 +8,16 @@ import { sortsByNutrient } from '../model/sortList';
 import type { Category } from '../model/types';
 import type { Device } from '../services/Device';
 import type { FilterModalHandle, GlobalVars } from '../services/GlobalVars';
-import { errorAsJson } from '../services/log';
+import type { IdleScheduler } from '../services/idle';
 import type { Pending } from '../services/Pending';
 import { PLACEHOLDER_PICTURE, productDetailPath } from '../shell/paths';
+import { resolveDeviceThumbnails, resolveWebThumbnails, type ThumbnailStore } from './thumbnails';
+
+export { DOWNLOAD_SEQUENCE_FAILED, type ThumbnailStore } from './thumbnails';
 
 export const BUSY_LOADING = 'Busy loading products...';
 export const DOWNLOADING_IMAGES = 'Downloading images...';
 export const LOAD_FAILED_TITLE = 'Error occurred';
-export const DOWNLOAD_SEQUENCE_FAILED = 'Downloading image failed:\n';
-/** Time that the thumbnail downloads of one start may take together when the build sets none, ms. */
-export const THUMBNAIL_BUDGET_MS = 15_000;
 
 /** What the list needs of the category table. */
 export interface CategoryQuery {
@@ -27,14 +27,6 @@ export interface CategoryQuery {
 /** What the list needs of the nutrient table store. */
 export interface NutrientTableStore {
   getAllNutrients(skipDownload?: boolean): Pending<Product[], string>;
-}
-
-/** What the list needs of the file and image store. */
-export interface ThumbnailStore {
-  findFileInSandboxOrCache(name: string): string | undefined;
-  downloadThumbnailImage(name: string): Pending<string, unknown>;
-  saveCachedThumbnailImagePath(name: string, address: string): void;
-  thumbnailServerAddress(name: string): string;
 }
 
 export type ProductListState = Pick<
@@ -57,8 +49,13 @@ export interface ProductsDeps {
   categories: CategoryQuery;
   dataManager: NutrientTableStore;
   fileManager: ThumbnailStore;
-  /** The thumbnail downloads' budget of one start (`THUMBNAIL_BUDGET_MS` without it). */
+  /** The thumbnail downloads' budget of one start (the build's default without it). */
   config?: Pick<AppConfig, 'thumbnailBudgetMs'>;
+  /**
+   * Schedules the work a shown table needs once its first rows are on screen (`prepareTable`) and
+   * `whenShown`'s work; without it, that work waits until `prepareTable` is called.
+   */
+  idle?: IdleScheduler;
   /** Makes the filter and sort dialog; called once in the run, at the first tap on the filter button. */
   makeFilterModal: () => FilterModalHandle;
   /**
@@ -100,11 +97,13 @@ export interface ProductsCtrl {
   searchProductFn(product: Product): boolean;
   /**
    * The work a shown table needs once its first rows are on screen, while `goOn` says yes (by
-   * default all of it): the search index, the key index, then equal amounts made to share memory.
-   * True once all is done, or when no table is shown. Until the search index is complete a keystroke
-   * searches product by product.
+   * default all of it): the search index, then the key index. True once all is done, or when no
+   * table is shown. Until the search index is complete a keystroke searches product by product.
+   * With an idle scheduler it runs by itself in idle time once the list is first shown.
    */
   prepareTable(goOn?: () => boolean): boolean;
+  /** Runs `work` in idle time once the list has first been shown and painted (at the next idle time if it has). */
+  whenShown(work: () => void): void;
   clearSearch(): void;
   /** The reset button. */
   resetFilter(): void;
@@ -125,11 +124,6 @@ function isProductFilter(value: unknown): value is ProductFilter {
   if (!isRecord(value)) return false;
   const { category, ingredient } = value;
   return isRecord(category) && typeof category.iKey === 'number' && isRecord(ingredient) && typeof ingredient.id === 'number';
-}
-
-function pictureName(product: Product): string | undefined {
-  const image = product.image;
-  return typeof image === 'string' && image !== '' ? image : undefined;
 }
 
 /**
@@ -253,97 +247,43 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   function processProducts(list: Product[]): void {
     console.log('Got all nutrients');
     globalVars.setProducts(list);
-    if (device.hasFiles) resolveDeviceThumbnails(list);
-    else {
-      resolveWebThumbnails(list);
+    if (device.hasFiles) {
+      resolveDeviceThumbnails(list, {
+        store: fileManager,
+        budgetMs: deps.config?.thumbnailBudgetMs ?? DEFAULT_THUMBNAIL_BUDGET_MS,
+        downloading: () => (loadingStatusText.value = DOWNLOADING_IMAGES),
+        done: () => showTable(list),
+        failed: (message) => alert(message, 'Warning'),
+      });
+    } else {
+      resolveWebThumbnails(list, fileManager, new Set(globalVars.sandboxImageFiles), globalVars.smallImagePrefix);
       showTable(list);
     }
   }
 
-  /**
-   * Packaged or remembered thumbnails at once; the missing ones downloaded one after another,
-   * within the start's budget. A stalled image server would otherwise hold the list back for every
-   * missing thumbnail's time-out in turn, at every start: once the budget is spent the list is
-   * shown, the rows left show the placeholder, and the next start tries them again (they are not
-   * remembered). A download under way then is remembered if it still succeeds.
-   */
-  function resolveDeviceThumbnails(list: Product[]): void {
-    const missing: number[] = [];
-    list.forEach((product, position) => {
-      const name = pictureName(product);
-      if (name === undefined) return;
-      const address = fileManager.findFileInSandboxOrCache(name);
-      if (address !== undefined) product.imagePath = address;
-      else missing.push(position);
-    });
-    if (missing.length > 0) loadingStatusText.value = DOWNLOADING_IMAGES;
-    const budgetMs = deps.config?.thumbnailBudgetMs ?? THUMBNAIL_BUDGET_MS;
-    let spent = false;
-    let budget: ReturnType<typeof setTimeout> | undefined;
-    if (missing.length > 0) {
-      budget = setTimeout(() => {
-        spent = true;
-        console.warn(`The thumbnail downloads took their ${budgetMs} ms; the ones left are tried at the next start.`);
-        showTable(list);
-      }, budgetMs);
-    }
-    downloadFrom(0);
-
-    function downloadFrom(step: number): void {
-      if (spent) return;
-      if (step >= missing.length) {
-        clearTimeout(budget);
-        showTable(list);
-        return;
-      }
-      const product = list[missing[step]];
-      const name = pictureName(product) ?? '';
-      let pending: Pending<string, unknown>;
-      try {
-        pending = fileManager.downloadThumbnailImage(name);
-      } catch (error) {
-        sequenceFailed(error);
-        return;
-      }
-      pending.on({
-        value: (address) => {
-          try {
-            product.imagePath = address;
-            fileManager.saveCachedThumbnailImagePath(name, address);
-          } catch (error) {
-            if (spent) console.warn(`The thumbnail ${name} could not be remembered: ${errorAsJson(error)}`);
-            else sequenceFailed(error);
-            return;
-          }
-          downloadFrom(step + 1);
-        },
-        error: (error) => {
-          console.warn(`Error downloading ${name}:${errorAsJson(error)}`);
-          downloadFrom(step + 1);
-        },
-      });
-    }
-
-    /** A step of the download sequence went wrong: the rest is not started and the list stays unshown. */
-    function sequenceFailed(error: unknown): void {
-      clearTimeout(budget);
-      alert(DOWNLOAD_SEQUENCE_FAILED + errorAsJson(error), 'Warning');
-    }
+  function prepareTable(goOn?: () => boolean): boolean {
+    const shown = table.value;
+    return !shown || (shown.prepareSearch(goOn) && globalVars.indexKeys(goOn));
   }
 
-  /**
-   * Without a device file system nothing is downloaded: a packaged thumbnail is shown from the
-   * packaged folder, any other from the image server (its packaged address would show a broken
-   * picture), and a product without a picture the placeholder.
-   */
-  function resolveWebThumbnails(list: Product[]): void {
-    const packaged = new Set(globalVars.sandboxImageFiles);
-    const prefix = globalVars.smallImagePrefix;
-    for (const product of list) {
-      const name = pictureName(product);
-      if (name === undefined) product.imagePath = PLACEHOLDER_PICTURE;
-      else product.imagePath = packaged.has(name.toLowerCase()) ? prefix + name : fileManager.thumbnailServerAddress(name);
-    }
+  // Once the list is first shown: the search index and the key index in idle time, a slice at a
+  // time, so that a key pressed meanwhile is served at once (by a search product by product).
+  const idle = deps.idle;
+  let shownOnce = false;
+  const waitingForShown: (() => void)[] = [];
+  const stopWaiting = watch(displayCount, (count) => {
+    if (count === undefined) return;
+    stopWaiting();
+    shownOnce = true;
+    for (const work of waitingForShown.splice(0)) whenShown(work);
+    idle?.whenIdle((goOn) => prepareTable(goOn));
+  });
+
+  function whenShown(work: () => void): void {
+    if (!shownOnce) waitingForShown.push(work);
+    // After the frame that shows the first rows: nothing of it waits for what is not on screen.
+    else if (idle) idle.afterFrames(1, () => idle.whenIdle(() => (work(), true)));
+    else work();
   }
 
   function resetFilter(): void {
@@ -386,10 +326,8 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     loadProducts,
     processProducts,
     searchProductFn: (product) => productMatches(product, search.product),
-    prepareTable(goOn?: () => boolean): boolean {
-      const shown = table.value;
-      return !shown || (shown.prepareSearch(goOn) && globalVars.indexKeys(goOn) && shown.shareAmounts(goOn));
-    },
+    prepareTable,
+    whenShown,
     clearSearch(): void {
       search.product = '';
     },

@@ -1,4 +1,5 @@
-import { amountSharer, type Product } from './product';
+import type { Product } from './product';
+import { columnsBehind, TEXT_SEPARATOR, type ProductColumns } from './productColumns';
 import { sortsByNutrient, type SortIngredient } from './sortList';
 import type { Category } from './types';
 
@@ -67,9 +68,44 @@ const RADIX_PASSES: readonly (readonly [0 | 1, 0 | 16])[] = [
 ];
 
 /** Separates the texts of the search index: no typed search text holds it, so no match runs across two texts. */
-const SEPARATOR = '\u0001';
+const SEPARATOR = TEXT_SEPARATOR;
 /** Products added to the search index between two questions whether to go on building it. */
 const INDEX_SLICE = 1000;
+
+/** The name order of each list sorted so far, so that a list is sorted once (the shown table, then its columns). */
+const NAME_ORDERS = new WeakMap<readonly Product[], Int32Array>();
+
+/**
+ * Every position of a list in name order: lower case, by character code; equal names in table
+ * order. Sorted once per list (the list must not change after).
+ */
+export function nameOrder(products: readonly Product[]): Int32Array {
+  const behind = columnsBehind(products);
+  if (behind) return behind.byName;
+  const known = NAME_ORDERS.get(products);
+  if (known && known.length === products.length) return known;
+  const { order } = sortByName(products);
+  NAME_ORDERS.set(products, order);
+  return order;
+}
+
+/** Every position of a list in name order (see `nameOrder`), and the lower-cased names. */
+function sortByName(products: readonly Product[]): { order: Int32Array; lowerNames: string[] } {
+  const size = products.length;
+  const names = new Array<string>(size);
+  const order = new Int32Array(size);
+  for (let i = 0; i < size; i++) {
+    names[i] = lowered(products[i].product);
+    order[i] = i;
+  }
+  // One comparison call per step.
+  order.sort((a, b) => {
+    const nameA = names[a];
+    const nameB = names[b];
+    return nameA < nameB ? -1 : nameA > nameB ? 1 : a - b;
+  });
+  return { order, lowerNames: names };
+}
 
 /** What a search keeps in view: table positions in display order. */
 export interface SearchResult {
@@ -103,25 +139,30 @@ export class ProductTable {
   private readonly byName: Int32Array;
   /** The lower-cased names of the name order, kept for the search index and let go once it is built. */
   private lowerNames: string[] | undefined;
-  /** Goes through the products making equal amounts one number (`amountSharer`), once started. */
-  private sharing: ((goOn?: () => boolean) => boolean) | undefined;
+  /** The stored columns behind the products, when they are views over them. */
+  private readonly columns: ProductColumns | undefined;
 
   constructor(readonly products: readonly Product[]) {
-    const size = products.length;
-    this.size = size;
-    const names = new Array<string>(size);
-    const byName = new Int32Array(size);
-    for (let i = 0; i < size; i++) {
-      names[i] = lowered(products[i].product);
-      byName[i] = i;
+    this.size = products.length;
+    this.columns = columnsBehind(products);
+    if (this.columns) {
+      this.byName = this.columns.byName;
+      return;
     }
-    // By character code, equal names in table order (one comparison call per step).
-    this.byName = byName.sort((a, b) => {
-      const nameA = names[a];
-      const nameB = names[b];
-      return nameA < nameB ? -1 : nameA > nameB ? 1 : a - b;
-    });
-    this.lowerNames = names;
+    const known = NAME_ORDERS.get(products);
+    if (known && known.length === products.length) {
+      this.byName = known;
+      return;
+    }
+    const { order, lowerNames } = sortByName(products);
+    NAME_ORDERS.set(products, order);
+    this.byName = order;
+    this.lowerNames = lowerNames;
+  }
+
+  /** Every position, in name order: what a stored form of the table keeps. */
+  nameOrder(): Int32Array {
+    return this.byName;
   }
 
   /**
@@ -130,11 +171,20 @@ export class ProductTable {
    * list builds it in idle time once its first rows are on screen, a slice at a time, so that
    * neither the start nor a key pressed meanwhile waits for it. Until it is complete a search
    * tests the lower-cased names product by product, which costs less than building it first.
+   * Over stored columns the index is their packed names lower-cased in one step.
    */
   prepareSearch(goOn: () => boolean = () => true): boolean {
     if (this.index) return true;
     const { products, size } = this;
-    const names = this.lowerNames ?? [];
+    if (this.columns && !this.building) {
+      const whole = this.columns.lowerCasedNames();
+      if (whole) {
+        this.index = whole;
+        return true;
+      }
+    }
+    const names = this.lowerNames ?? products.map((product) => lowered(product.product));
+    this.lowerNames = names;
     const build = (this.building ??= { parts: new Array<string>(2 * size), starts: new Int32Array(size + 1), offset: 0, next: 0 });
     const { parts, starts } = build;
     let { offset, next: position } = build;
@@ -159,15 +209,6 @@ export class ProductTable {
     this.building = undefined;
     this.lowerNames = undefined;
     return true;
-  }
-
-  /**
-   * Lets the products' equal amounts share memory (`amountSharer`) while `goOn` says yes; true once
-   * every product is done. No value changes.
-   */
-  shareAmounts(goOn?: () => boolean): boolean {
-    this.sharing ??= amountSharer(this.products);
-    return this.sharing(goOn);
   }
 
   /**
@@ -273,11 +314,14 @@ export class ProductTable {
   }
 
   /**
-   * A field's sort value by position (NaN for a missing one). The whole table is read in table
-   * order, which walks the records as they lie in memory; a small category reads its own only.
+   * A field's sort value by position (NaN for a missing one): read from the columns when the
+   * products are views over them; otherwise the whole table in table order, which walks the
+   * records as they lie in memory, or a small category's own only.
    */
   private valuesOf(field: keyof Product, positions: Int32Array): Float64Array {
     const products = this.products;
+    const stored = this.columns?.sortValues(field);
+    if (stored) return stored;
     const values = new Float64Array(this.size);
     if (positions.length * 4 < this.size) {
       for (const position of positions) values[position] = sortValue(products[position][field]) ?? Number.NaN;
@@ -300,6 +344,8 @@ export class ProductTable {
     const needle = searchText.toLowerCase();
     if (needle === '') return { count: positions.length, at: (index) => positions[index], all: () => positions };
     const found = new Uint8Array(this.size);
+    // Over stored columns the index costs one lower-casing: cheaper than any search without it.
+    if (this.columns) this.prepareSearch();
     // Before the index is built, one pass over the names costs less than building it first.
     const marked = needle.includes(SEPARATOR) || !this.index ? this.markByProduct(needle, found) : this.markInText(needle, found);
     // Every position of the table, each once: the marks are the count. A category's are counted.

@@ -21,6 +21,20 @@ export interface KeyValueBackend {
   setLarge(key: string, value: string): Promise<void>;
 }
 
+/**
+ * A cache of values in IndexedDB, on every platform (in the app's web view on a phone): a value
+ * is kept whole by structured clone (typed arrays, strings, plain objects). Losing it costs only
+ * speed. Every operation may be refused (rejects).
+ */
+export interface ValueCache {
+  /** The value under `key`; undefined when there is none. */
+  get(key: string): Promise<unknown>;
+  /** Keeps `value` under `key`, replacing what was there. */
+  set(key: string, value: unknown): Promise<void>;
+  /** Removes the value under `key`; resolves when there was none. */
+  remove(key: string): Promise<void>;
+}
+
 /** The app's file system on a device. Paths are absolute local addresses such as "file:///…/". */
 export interface DeviceFiles {
   /** Folder of the packaged files, read only, ending in "/". */
@@ -182,6 +196,8 @@ export interface Platform {
   deviceReady(): Promise<void>;
   /** The persistent store behind the key-value store: the device's preferences, or IndexedDB. */
   readonly store: KeyValueBackend;
+  /** Values derived from stored ones (the saved table in columns), in IndexedDB. */
+  readonly cache: ValueCache;
   /** The device file system, downloads included; null without a device platform. */
   readonly files: DeviceFiles | null;
   /** The ads SDK; null where there is none. */

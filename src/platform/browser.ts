@@ -1,4 +1,4 @@
-import { indexedDbBackend } from './idbStore';
+import { CACHE_DATABASE, indexedDbBackend, indexedDbCache } from './idbStore';
 import type { Platform } from './Platform';
 import { browserNetwork, fetchHttp, ionicDialogs, readPackagedText } from './web';
 
@@ -12,6 +12,7 @@ export function createBrowserPlatform(defineAlertElement: () => Promise<void>): 
     kind: 'browser',
     deviceReady: () => Promise.resolve(),
     store: indexedDbBackend('tavelin'),
+    cache: indexedDbCache(CACHE_DATABASE),
     files: null,
     ads: null,
     chrome: null,

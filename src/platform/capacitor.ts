@@ -25,6 +25,7 @@ import {
   type MailComposer,
   type Platform,
 } from './Platform';
+import { CACHE_DATABASE, indexedDbCache } from './idbStore';
 import { notAPictureError, PICTURE_HEAD_BYTES, pictureProblem } from './picture';
 import { readPackagedText } from './web';
 
@@ -345,6 +346,7 @@ export function createCapacitorPlatform(): Platform {
     // The bridge is ready once this code runs; the data folder's address is asked for first.
     deviceReady: () => files.resolveDataRoot(),
     store: preferencesBackend,
+    cache: indexedDbCache(CACHE_DATABASE),
     files,
     ads: new CapacitorAds(),
     chrome,

@@ -1,4 +1,4 @@
-import { indexedDbBackend, memoryBackend } from './idbStore';
+import { EMULATED_CACHE_DATABASE, indexedDbBackend, indexedDbCache, memoryBackend, memoryCache } from './idbStore';
 import {
   NO_ANSWER_STATUS,
   type AdsSdk,
@@ -8,6 +8,7 @@ import {
   type KeyValueBackend,
   type MailComposer,
   type Platform,
+  type ValueCache,
 } from './Platform';
 import { EmulatedAds } from './emulated/ads';
 import { EmulatedFiles, indexedDbFileStore, memoryFileStore, type FileBlobStore } from './emulated/files';
@@ -29,6 +30,7 @@ export interface EmulatedOptions {
   /** In-memory stores instead of IndexedDB (unit tests). */
   memory?: boolean;
   backend?: KeyValueBackend;
+  cache?: ValueCache;
   fileStore?: FileBlobStore;
   faults?: Partial<EmulatedFaults>;
   online?: boolean;
@@ -121,6 +123,7 @@ export function createEmulatedPlatform(options: EmulatedOptions = {}): EmulatedP
     kind: 'emulated',
     deviceReady: () => new Promise((resolve) => setTimeout(resolve, options.readyDelayMs ?? 0)),
     store: backend,
+    cache: options.cache ?? (options.memory ? memoryCache() : indexedDbCache(EMULATED_CACHE_DATABASE)),
     fileStore,
     files: new EmulatedFiles(options.sandboxPath ?? 'http://localhost/', fileStore, faults, () => online),
     ads: new EmulatedAds(faults, events, options.adLoadDelayMs ?? 0, overlay),

@@ -1,5 +1,5 @@
 import { del, entries, get, set, type UseStore } from 'idb-keyval';
-import type { KeyValueBackend } from './Platform';
+import type { KeyValueBackend, ValueCache } from './Platform';
 
 /** Version of each of the app's IndexedDB databases; each holds one object store. */
 const DATABASE_VERSION = 1;
@@ -95,6 +95,68 @@ export function indexedDbBackend(databaseName: string): KeyValueBackend {
     getLarge: (key) => get<string>(key, large),
     setLarge: (key, value) => set(key, value, large),
   };
+}
+
+/** The cache databases: of the web build and the phone, and of the phone emulated in the browser. */
+export const CACHE_DATABASE = 'tavelin-cache';
+export const EMULATED_CACHE_DATABASE = 'tavelin-emulated-cache';
+const CACHE_STORE = 'values';
+
+/** Each cache database once per page, so that a read begun at the top of the page is the one the app takes. */
+const caches = new Map<string, ValueCache & { readAhead(key: string): void }>();
+
+/**
+ * The value cache in the IndexedDB database `name`, one object per page. `readAhead` begins
+ * reading a value before the app asks for it; the app's first `get` of that key then takes that
+ * read. A database that cannot be opened is made anew, empty (`openDatabase`): it is a cache.
+ */
+export function indexedDbCache(name: string): ValueCache & { readAhead(key: string): void } {
+  const known = caches.get(name);
+  if (known) return known;
+  // Opened at the first use, not when the platform is made.
+  let database: Promise<IDBDatabase> | undefined;
+  const store: UseStore = (mode, callback) =>
+    (database ??= openDatabase(name, CACHE_STORE).then((opened) => opened.database)).then((opened) => callback(opened.transaction(CACHE_STORE, mode).objectStore(CACHE_STORE)));
+  const early = new Map<string, Promise<unknown>>();
+  const cache = {
+    readAhead(key: string): void {
+      if (!early.has(key)) early.set(key, get(key, store));
+    },
+    get(key: string): Promise<unknown> {
+      const read = early.get(key);
+      early.delete(key);
+      return read ?? get(key, store);
+    },
+    set: (key: string, value: unknown) => set(key, value, store),
+    remove: (key: string) => {
+      early.delete(key);
+      return del(key, store);
+    },
+  };
+  caches.set(name, cache);
+  return cache;
+}
+
+/** A value cache in memory, for tests; `refuse` makes every operation fail. */
+export function memoryCache(): ValueCache & { refuse: boolean; values: Map<string, unknown> } {
+  const values = new Map<string, unknown>();
+  const cache = {
+    refuse: false,
+    values,
+    async get(key: string) {
+      if (cache.refuse) throw new Error('The cache refused the read.');
+      return values.has(key) ? structuredClone(values.get(key)) : undefined;
+    },
+    async set(key: string, value: unknown) {
+      if (cache.refuse) throw new Error('The cache refused the write.');
+      values.set(key, structuredClone(value));
+    },
+    async remove(key: string) {
+      if (cache.refuse) throw new Error('The cache refused the write.');
+      values.delete(key);
+    },
+  };
+  return cache;
 }
 
 /** A key-value backing store in memory, for tests; `refuse` makes every write fail. */

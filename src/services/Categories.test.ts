@@ -51,6 +51,19 @@ describe('Categories.query', () => {
     expect(second).toEqual(first);
   });
 
+  it('takes a read begun ahead at its first call only', async () => {
+    const { resource, read } = categories(packaged);
+    resource.readAhead();
+    resource.readAhead();
+    expect(read).toHaveBeenCalledTimes(1);
+    const first = resource.query(() => undefined);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(first).toHaveLength(27);
+    resource.query(() => undefined);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves out, and logs, a row that is no category; the others are delivered', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const rows = JSON.parse(FILE_TEXT) as unknown[];

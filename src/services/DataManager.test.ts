@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signAs } from '../../service/testSigning.ts';
 import type { Product } from '../model/product';
 import { createEmulatedPlatform, EMULATED_DATA_ROOT, type EmulatedFaults } from '../platform/emulated';
-import { memoryBackend } from '../platform/idbStore';
-import type { AlertOptions, HttpAnswer, HttpClient, Platform } from '../platform/Platform';
+import { memoryBackend, memoryCache } from '../platform/idbStore';
+import type { AlertOptions, HttpAnswer, HttpClient, Platform, ValueCache } from '../platform/Platform';
 import { startMemberCheck } from '../shell/RootCtrl';
-import { DataManager } from './DataManager';
+import { COLUMNS_KEY, DataManager } from './DataManager';
 import { FileManager } from './FileManager';
 import { GlobalVars } from './GlobalVars';
+import { RIGHT_AWAY, type IdleScheduler } from './idle';
 import { KeyValueStore } from './KeyValueStore';
 import { Pending } from './Pending';
 import { PlatformReady } from './PlatformReady';
@@ -38,11 +39,14 @@ interface Setup {
   savedText?: string;
   /** Answers by the path's start, such as "/get/nutrients/". */
   answers?: Record<string, Answer>;
+  /** The platform's cache, to share it between starts. */
+  cache?: ValueCache;
+  idle?: IdleScheduler;
 }
 
 const ok = (value: unknown): HttpAnswer => ({ status: 200, body: JSON.stringify(value) });
 
-async function setUp({ device = true, faults, stored = {}, savedText, answers = {} }: Setup = {}) {
+async function setUp({ device = true, faults, stored = {}, savedText, answers = {}, cache, idle }: Setup = {}) {
   const requests: Request[] = [];
   const http: HttpClient = {
     get(url, headers) {
@@ -54,7 +58,7 @@ async function setUp({ device = true, faults, stored = {}, savedText, answers = 
     },
   };
   const backend = memoryBackend(stored);
-  const emulated = createEmulatedPlatform({ memory: true, backend, faults, http });
+  const emulated = createEmulatedPlatform({ memory: true, backend, faults, http, cache });
   const alerts: AlertOptions[] = [];
   const events: string[] = [];
   const platform: Platform = {
@@ -80,7 +84,7 @@ async function setUp({ device = true, faults, stored = {}, savedText, answers = 
   const globalVars = GlobalVars.create(platform, ready, ['noimg.jpg'], '');
   const fileManager = new FileManager(platform, ready, store, globalVars, config);
   const webAPI = new WebAPI(platform, config);
-  const dataManager = new DataManager(webAPI, fileManager, store, platform, globalVars);
+  const dataManager = new DataManager(webAPI, fileManager, store, platform, globalVars, idle);
   await ready.markReady();
   const savedFile = async (): Promise<unknown> => {
     const text = device ? await emulated.fileStore.get(SAVED_FILE) : backend.large.get('nutrients.json');
@@ -429,8 +433,8 @@ describe('the saved table read ahead at start', () => {
     const reads = vi.spyOn(fileManager, 'getTextFile');
     dataManager.readAheadSavedTable();
     dataManager.readAheadSavedTable();
-    expect(reads).toHaveBeenCalledTimes(1);
     await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
     // Rewritten after the read-ahead ended: the first read still gives what was read ahead.
     if (device) await emulated.fileStore.set(SAVED_FILE, JSON.stringify(NEWER_TABLE));
     else await backend.setLarge('nutrients.json', JSON.stringify(NEWER_TABLE));
@@ -481,5 +485,79 @@ describe('the saved table read ahead at start', () => {
     await expect(dataManager.getAllNutrients().promise()).rejects.toBe(text);
     expect(reads).toHaveBeenCalledTimes(1);
     expect(fileDates()).toEqual({ other: 5 });
+  });
+});
+
+describe('the saved table in columns', () => {
+  /** A saved text with every kind of value: amounts with fractions, -1, a null kcal, absent fields, a further field. */
+  const TEXT = JSON.stringify([
+    { prod_pk: 7, product: 'Saved apple', altsearch: 'pomme', productgroep: 3, GP: 1.5, kcal: 52, kjoule: 218, water: 85.56, vitC: -1, image: 'apple.jpg', colour: 'red' },
+    { prod_pk: 9, product: 'Saved pear', altsearch: '', productgroep: 3, kcal: null, kjoule: null, water: -1, minNa: 0.001 },
+  ]);
+  const savedAt = NOW - DAY;
+  const start = (cache: ValueCache, options: Setup = {}) => setUp({ stored: fileDatesAged(DAY), savedText: TEXT, cache, idle: RIGHT_AWAY, ...options });
+
+  /** The columns that a start from the text keeps, in `cache`. */
+  async function keptColumns(cache: ValueCache & { values: Map<string, unknown> }): Promise<Record<string, unknown>> {
+    const first = await start(cache);
+    await first.dataManager.getAllNutrients().promise();
+    return vi.waitFor(() => cache.values.get(COLUMNS_KEY) as Record<string, unknown> | undefined ?? Promise.reject(new Error('no columns kept')));
+  }
+
+  it('are made after a start that read the text; the next start reads them, not the text, and gets the same records', async () => {
+    const cache = memoryCache();
+    expect(await keptColumns(cache)).toMatchObject({ identity: { savedAt, length: TEXT.length } });
+    const next = await start(cache);
+    const reads = vi.spyOn(next.fileManager, 'getTextFile');
+    next.dataManager.readAheadSavedTable();
+    const loaded = await next.dataManager.getAllNutrients().promise();
+    expect(reads).not.toHaveBeenCalled();
+    expect(JSON.parse(JSON.stringify(loaded))).toEqual(JSON.parse(TEXT));
+    expect(loaded[1].kcal).toBeNull();
+    expect(loaded[1].GP).toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('The saved table is read from its columns.');
+  });
+
+  it.each([
+    ['made from another saved text', (form: Record<string, unknown>) => (form.identity = { savedAt: savedAt - 1, length: TEXT.length }), /another saved table/],
+    ['of an older build', (form: Record<string, unknown>) => (form.format = 0), /format 0/],
+    ['damaged', (form: Record<string, unknown>) => (form.byName = new Int32Array([0, 0])), /name order is damaged/],
+    ['not a stored table at all', (form: Record<string, unknown>) => Object.keys(form).forEach((key) => delete form[key]), /format/],
+  ])('are not used when %s: the text is read, and the columns made again', async (_case, damage, reason) => {
+    const cache = memoryCache();
+    const form = await keptColumns(cache);
+    damage(form);
+    await cache.set(COLUMNS_KEY, form);
+    const next = await start(cache);
+    const reads = vi.spyOn(next.fileManager, 'getTextFile');
+    next.dataManager.readAheadSavedTable();
+    await expect(next.dataManager.getAllNutrients().promise()).resolves.toEqual(JSON.parse(TEXT));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(reason));
+    await vi.waitFor(() => expect(cache.values.get(COLUMNS_KEY)).toMatchObject({ format: 1, identity: { savedAt, length: TEXT.length } }));
+  });
+
+  it('of the old text are removed before a download is saved, and those of the new text kept after its date', async () => {
+    const cache = memoryCache();
+    await keptColumns(cache);
+    const downloaded = [{ prod_pk: 1, product: 'Downloaded', kcal: null }];
+    const { dataManager, fileDates } = await setUp({ stored: fileDatesAged(40 * DAY), savedText: TEXT, cache, idle: RIGHT_AWAY, answers: { '/get/nutrients/': ok(downloaded) } });
+    const removed = vi.spyOn(cache, 'remove');
+    await dataManager.getAllNutrients().promise();
+    expect(removed).toHaveBeenCalledWith(COLUMNS_KEY);
+    await vi.waitFor(() => expect((cache.values.get(COLUMNS_KEY) as { count?: number } | undefined)?.count).toBe(1));
+    const kept = cache.values.get(COLUMNS_KEY) as { identity: { savedAt: number; length: number }; count: number };
+    expect(kept.identity.savedAt).toBe((fileDates() as { nutrients: number }).nutrients);
+    expect(kept.count).toBe(1);
+  });
+
+  it('that cannot be read or kept cost only speed: the start reads the text', async () => {
+    const cache = memoryCache();
+    await keptColumns(cache);
+    cache.refuse = true;
+    const next = await start(cache);
+    await expect(next.dataManager.getAllNutrients().promise()).resolves.toEqual(JSON.parse(TEXT));
+    expect(console.warn).toHaveBeenCalledWith('The saved table in columns could not be read:', 'The cache refused the read.');
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('The saved table in columns could not be kept; the next start reads the saved text:', 'The cache refused the write.'));
   });
 });

@@ -1,8 +1,11 @@
 import { MINUS_ONE_KEYS, usableProducts, type Product } from '../model/product';
+import { ProductColumns, productViews } from '../model/productColumns';
+import { nameOrder } from '../model/productOrder';
 import { isRecord } from '../model/record';
 import type { Platform } from '../platform/Platform';
 import type { FileError, FileManager } from './FileManager';
 import type { GlobalVars } from './GlobalVars';
+import { createIdleScheduler, type IdleScheduler } from './idle';
 import type { KeyValueStore } from './KeyValueStore';
 import { Pending } from './Pending';
 import type { ServiceFailure, WebAPI } from './WebAPI';
@@ -14,6 +17,8 @@ export const NUTRIENTS_FILE = 'nutrients.json';
 const FILE_DATES_KEY = 'filedates';
 const NUTRIENTS_ENTRY = 'nutrients';
 const LOGIN_DATA_KEY = 'loginData';
+/** The key of the saved table's columns in the platform's cache. */
+export const COLUMNS_KEY = 'nutrients';
 
 export const DOWNLOAD_NOTE = 'Producten downloaden...';
 export const SAVING_NOTE = 'Saving products...';
@@ -74,12 +79,15 @@ export function prepareProducts(answer: unknown[]): Product[] {
   return products;
 }
 
+/** The saved table as a start reads it: its columns, or the read of its text. */
+type SavedForm = { columns: ProductColumns } | { text: Pending<string, FileError> };
+
 /** The nutrient table store and the stored member check. */
 export class DataManager {
   /** File name to the moment of its last successful save, ms; read once, written after each save. */
   private readonly fileDates: Record<string, unknown>;
-  /** The saved table's text, read ahead at start; taken by the first read of the saved table. */
-  private readAhead: Pending<string, FileError> | undefined;
+  /** The saved table, read ahead at start (its columns, or else its text); taken by the first read of the saved table. */
+  private readAhead: Promise<SavedForm> | undefined;
 
   constructor(
     readonly webAPI: WebAPI,
@@ -87,6 +95,8 @@ export class DataManager {
     readonly store: KeyValueStore,
     readonly platform: Platform,
     readonly globalVars: GlobalVars,
+    /** Schedules the making of the saved table's columns; the page's idle time by default. */
+    readonly idle: IdleScheduler = createIdleScheduler(),
   ) {
     const stored = store.getJson(FILE_DATES_KEY);
     if (isRecord(stored)) this.fileDates = { ...stored };
@@ -107,8 +117,61 @@ export class DataManager {
    * recorded, so the read runs while the first screen is built instead of after it.
    */
   readAheadSavedTable(): void {
-    if (this.readAhead || !this.readsSavedTable()) return;
-    this.readAhead = this.fileManager.getTextFile(NUTRIENTS_FILE);
+    if (this.readAhead) return;
+    if (this.readsSavedTable()) this.readAhead = this.readSavedForm();
+    // The table will be downloaded: the columns read at the top of the page are taken and let go,
+    // so that the cache holds them for no one.
+    else void this.platform.cache.get(COLUMNS_KEY).catch(() => undefined);
+  }
+
+  /**
+   * The saved table's columns when they can be used: whole, of this build's format, and made from
+   * the saved text of the recorded date. Otherwise the read of the saved text, begun at once.
+   */
+  private async readSavedForm(): Promise<SavedForm> {
+    const columns = await this.readColumns();
+    return columns ? { columns } : { text: this.fileManager.getTextFile(NUTRIENTS_FILE) };
+  }
+
+  private async readColumns(): Promise<ProductColumns | undefined> {
+    let stored: unknown;
+    try {
+      stored = await this.platform.cache.get(COLUMNS_KEY);
+    } catch (error) {
+      console.warn('The saved table in columns could not be read:', messageOf(error));
+      return undefined;
+    }
+    if (stored === undefined) return undefined;
+    const columns = ProductColumns.read(stored, this.savedAt);
+    if (typeof columns === 'string') {
+      console.warn(`The saved table in columns is not used: ${columns}. The saved text is read, and the columns made again.`);
+      return undefined;
+    }
+    console.log('The saved table is read from its columns.');
+    return columns;
+  }
+
+  /**
+   * Makes the columns of a saved text's products in idle time, a slice at a time, and keeps them
+   * for the next start. `length` is the text's length, `savedAt` the moment of its save.
+   */
+  private keepColumns(products: Product[], length: number, savedAt: number): void {
+    // The maker is loaded only now: a start that reads the columns never needs it.
+    import('../model/columnsMaker').then(
+      ({ columnsMaker }) => {
+        let make: ReturnType<typeof columnsMaker> | undefined;
+        this.idle.whenIdle((goOn) => {
+          make ??= columnsMaker(products, nameOrder(products), { savedAt, length });
+          const made = make(goOn);
+          if (!made) return false;
+          this.platform.cache.set(COLUMNS_KEY, made).catch((error: unknown) => {
+            console.warn('The saved table in columns could not be kept; the next start reads the saved text:', messageOf(error));
+          });
+          return true;
+        });
+      },
+      (error: unknown) => console.warn('The saved table in columns could not be made:', messageOf(error)),
+    );
   }
 
   /** Whether this run's table comes from the saved copy: one young enough not to be downloaded is recorded. */
@@ -159,12 +222,24 @@ export class DataManager {
 
   private save(products: Product[], pending: Pending<Product[], string>): void {
     this.readAhead = undefined;
-    this.fileManager.saveTextFile(JSON.stringify(products), NUTRIENTS_FILE).then(
+    const text = JSON.stringify(products);
+    // The columns of the text being replaced go first: whatever becomes of the save and its date,
+    // no start reads them for the new text.
+    const forgotten = this.platform.cache.remove(COLUMNS_KEY).catch((error: unknown) => {
+      console.warn('The saved table in columns could not be removed:', messageOf(error));
+    });
+    void forgotten.then(() => this.saveText(text, products, pending));
+  }
+
+  private saveText(text: string, products: Product[], pending: Pending<Product[], string>): void {
+    this.fileManager.saveTextFile(text, NUTRIENTS_FILE).then(
       () => {
-        this.fileDates[NUTRIENTS_ENTRY] = this.platform.now();
-        this.store.setItem(FILE_DATES_KEY, JSON.stringify(this.fileDates)).catch((error: unknown) => {
-          console.warn('The file dates could not be stored:', messageOf(error));
-        });
+        const savedAt = this.platform.now();
+        this.fileDates[NUTRIENTS_ENTRY] = savedAt;
+        this.store.setItem(FILE_DATES_KEY, JSON.stringify(this.fileDates)).then(
+          () => this.keepColumns(products, text.length, savedAt),
+          (error: unknown) => console.warn('The file dates could not be stored:', messageOf(error)),
+        );
         pending.succeed(products);
       },
       (error: FileError) => {
@@ -182,9 +257,16 @@ export class DataManager {
   }
 
   private readSaved(pending: Pending<Product[], string>): void {
-    // Parsed only now, not as soon as the read-ahead brings the text: the first screen is painted first.
-    const read = this.readAhead ?? this.fileManager.getTextFile(NUTRIENTS_FILE);
+    const saved = this.readAhead ?? this.readSavedForm();
     this.readAhead = undefined;
+    void saved.then((form) => {
+      if ('columns' in form) pending.succeed(productViews(form.columns));
+      else this.parseSaved(form.text, pending);
+    });
+  }
+
+  private parseSaved(read: Pending<string, FileError>, pending: Pending<Product[], string>): void {
+    // Parsed only now, not as soon as the read-ahead brings the text: the first screen is painted first.
     read.then(
       (text) => {
         let table: unknown;
@@ -202,7 +284,9 @@ export class DataManager {
           pending.fail(LOCAL_READ_FAILED);
           return;
         }
-        pending.succeed(usableProducts(table));
+        const products = usableProducts(table);
+        pending.succeed(products);
+        this.keepColumns(products, text.length, this.savedAt);
       },
       (error: FileError) => {
         console.error('Failed to load locally stored products:', messageOf(error));

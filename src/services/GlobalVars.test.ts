@@ -111,12 +111,10 @@ describe('the shared product table', () => {
     const first = [product(42, 'Apple'), product(7, 'Pear'), product(42, 'Plum')];
     state.setProducts(first);
     expect(state.cachedProducts).toBe(first);
-    expect([...state.cachedProductIds]).toEqual([
-      ['42', 2],
-      ['7', 1],
-    ]);
+    const ids = state.cachedProductIds;
+    expect([ids.size, ids.get('42'), ids.get('7')]).toEqual([2, 2, 1]);
     state.setProducts([product(7, 'Pear')]);
-    expect([...state.cachedProductIds]).toEqual([['7', 0]]);
+    expect([state.cachedProductIds.size, state.cachedProductIds.get('7'), state.cachedProductIds.get('42')]).toEqual([1, 0, undefined]);
   });
 
   it('builds its key index ahead in slices, and a read before the end finds it complete', () => {

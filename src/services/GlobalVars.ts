@@ -2,6 +2,7 @@ import { markRaw, shallowReactive } from 'vue';
 import { THUMBNAIL_FOLDER } from '../model/pictures';
 import type { Platform } from '../platform/Platform';
 import { isActivity, isActivityCategory, type Activity, type Category, type FoodComponent, type InputRanges } from '../model/types';
+import { KeyIndex, type KeyLookup } from '../model/keyIndex';
 import type { Product } from '../model/product';
 import type { ProductFilter } from '../model/productOrder';
 import { FOOD_COMPONENTS } from '../model/foodComponents';
@@ -25,9 +26,6 @@ export const INPUT_RANGES: Readonly<InputRanges> = Object.freeze({
 /** 20 minutes, ms: the least time between two interstitials. */
 export const INTERSTITIAL_SPACING_MS = 1_200_000;
 
-/** Products added to the key index between two questions whether to go on building it. */
-const KEY_SLICE = 2_000;
-
 /**
  * The one object that all screens and services share for the run. Nothing in it is stored.
  * Fields are shallowly reactive: a screen sees a table arrive, but the tables' rows are not
@@ -42,8 +40,8 @@ export class GlobalVars {
   cachedProducts: Product[] | undefined = undefined;
   /** Set by the product list when this run's loading ended without a table. */
   productsUnavailable = false;
-  /** The shared table's key index as far as it is built: the table, the index, the next position. */
-  private keys: { products: readonly Product[]; index: Map<string, number>; next: number } = markRaw({ products: [], index: new Map(), next: 0 });
+  /** The shared table's key index once built, and the stepper that builds it. */
+  private keys: { make: (goOn?: () => boolean) => KeyIndex | undefined; index?: KeyIndex } = markRaw({ make: KeyIndex.maker([]) });
   cachedCategories: Category[] | undefined = undefined;
   cachedActivities: Activity[] | undefined = undefined;
   readonly foodComponents: readonly FoodComponent[] = FOOD_COMPONENTS;
@@ -91,7 +89,7 @@ export class GlobalVars {
    * when it is first read, or ahead of that by `indexKeys`.
    */
   setProducts(products: Product[]): void {
-    this.keys = markRaw({ products, index: new Map(), next: 0 });
+    this.keys = markRaw({ make: KeyIndex.maker(products) });
     this.cachedProducts = markRaw(products);
   }
 
@@ -99,26 +97,22 @@ export class GlobalVars {
    * The key index: each product's `prod_pk` in decimal to its position in `cachedProducts`, counted
    * from 0; of two products with one key, the later one's. Complete whenever it is read.
    */
-  get cachedProductIds(): ReadonlyMap<string, number> {
-    this.indexKeys();
-    return this.keys.index;
+  get cachedProductIds(): KeyLookup {
+    const keys = this.keys;
+    keys.index ??= keys.make();
+    if (!keys.index) throw new Error('The key index was not built');
+    return keys.index;
   }
 
   /**
-   * Builds the key index `KEY_SLICE` products at a time while `goOn` says yes (asked after each
-   * slice; by default all at once); true once it is complete. The list runs it in idle time after
-   * the start, so that neither the start nor the first product opened waits for it.
+   * Builds the key index a slice at a time while `goOn` says yes (asked after each slice; by
+   * default all at once); true once it is complete. The list runs it in idle time after the start,
+   * so that neither the start nor the first product opened waits for it.
    */
   indexKeys(goOn: () => boolean = () => true): boolean {
     const keys = this.keys;
-    const { products, index } = keys;
-    while (keys.next < products.length) {
-      const end = Math.min(products.length, keys.next + KEY_SLICE);
-      for (let position = keys.next; position < end; position++) index.set(String(products[position].prod_pk), position);
-      keys.next = end;
-      if (end < products.length && !goOn()) return false;
-    }
-    return true;
+    keys.index ??= keys.make(goOn);
+    return keys.index !== undefined;
   }
 
   /**

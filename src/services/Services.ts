@@ -5,6 +5,7 @@ import type { DataManager } from './DataManager';
 import type { Device } from './Device';
 import type { FileManager } from './FileManager';
 import type { GlobalVars } from './GlobalVars';
+import type { IdleScheduler } from './idle';
 import type { KeyValueStore } from './KeyValueStore';
 import type { MyAdMob } from './MyAdMob';
 import type { PlatformReady } from './PlatformReady';
@@ -25,6 +26,8 @@ export interface Services {
   webAPI: WebAPI;
   dataManager: DataManager;
   categories: Categories;
+  /** The one scheduler of work that waits for idle time or for painted frames. */
+  idle: IdleScheduler;
   /** The input ranges that the shell hands every screen. */
   ranges: Readonly<InputRanges>;
 }

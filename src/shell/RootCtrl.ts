@@ -5,6 +5,7 @@ import { DataManager } from '../services/DataManager';
 import { Device } from '../services/Device';
 import { FileManager } from '../services/FileManager';
 import { GlobalVars } from '../services/GlobalVars';
+import { createIdleScheduler } from '../services/idle';
 import type { KeyValueStore } from '../services/KeyValueStore';
 import { MyAdMob } from '../services/MyAdMob';
 import type { PlatformReady } from '../services/PlatformReady';
@@ -27,7 +28,8 @@ export function createRootCtrl(
   const myAdMob = new MyAdMob(platform, ready, globalVars, store, config);
   const fileManager = new FileManager(platform, ready, store, globalVars, config);
   const webAPI = new WebAPI(platform, config);
-  const dataManager = new DataManager(webAPI, fileManager, store, platform, globalVars);
+  const idle = createIdleScheduler();
+  const dataManager = new DataManager(webAPI, fileManager, store, platform, globalVars, idle);
   const categories = new Categories(platform);
   const services: Services = {
     device: new Device(platform),
@@ -40,6 +42,7 @@ export function createRootCtrl(
     webAPI,
     dataManager,
     categories,
+    idle,
     ranges: globalVars.ranges,
   };
   ready.register(() => {

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/Platform';
 import { createBrowserPlatform } from '../platform/browser';
+import { CACHE_DATABASE, EMULATED_CACHE_DATABASE, indexedDbCache } from '../platform/idbStore';
 import { defineAlertElement } from './lateElements';
 
 /**
@@ -13,7 +14,7 @@ export async function choosePlatform(): Promise<Platform> {
     return createCapacitorPlatform();
   }
   const search = new URLSearchParams(window.location.search);
-  if (search.get('platform') === 'emulated') {
+  if (isEmulatedAddress()) {
     const { createEmulatedPlatform, emulatedOptionsFromAddress } = await import('../platform/emulated');
     const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
     const platform = createEmulatedPlatform({ ...emulatedOptionsFromAddress(search, base), defineAlertElement });
@@ -24,6 +25,20 @@ export async function choosePlatform(): Promise<Platform> {
     return platform;
   }
   return createBrowserPlatform(defineAlertElement);
+}
+
+/** Whether the page's address asks for the phone emulated in the browser. */
+function isEmulatedAddress(): boolean {
+  return new URLSearchParams(window.location.search).get('platform') === 'emulated';
+}
+
+/**
+ * Begins reading a value of the cache that the platform will use (the one the address picks; a
+ * native shell shares the web build's), before the platform itself is loaded: the platform's
+ * first read of `key` takes this read.
+ */
+export function readCacheAhead(key: string): void {
+  indexedDbCache(isEmulatedAddress() && !('Capacitor' in window) ? EMULATED_CACHE_DATABASE : CACHE_DATABASE).readAhead(key);
 }
 
 /**

@@ -134,6 +134,8 @@ test.describe('corrupted local state', () => {
     { name: 'empty', mode: 'emulated', text: '', message: LOCAL_READ_FAILED },
     { name: 'truncated', mode: 'emulated', text: SAVED_TEXT.slice(0, 40), message: LOCAL_READ_FAILED },
     { name: 'not JSON', mode: 'browser', text: 'Nutrients, version 2\n<table>', message: LOCAL_READ_FAILED },
+    { name: 'a number', mode: 'emulated', text: '42', message: LOCAL_READ_FAILED },
+    { name: 'a record', mode: 'browser', text: '{"prod_pk":1}', message: LOCAL_READ_FAILED },
   ];
 
   for (const { name, mode, text, message } of CORRUPT_TABLES) {
@@ -153,6 +155,16 @@ test.describe('corrupted local state', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('a saved table file that holds no text but a number (emulated): a readable reason in the local-read alert', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await seedSavedTable(page, 'emulated', 1);
+    await putEntries(page, EMULATED_FILES, { [EMULATED_TABLE_FILE]: 42 });
+    await openApp(page, '/app/main', { mode: 'emulated' });
+    await expectAlert(page, 'Error occurred', `${LOCAL_READ_FAILED}File ${EMULATED_TABLE_FILE} is not a text file.`);
+    await expect(page.getByText('Busy loading products...')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 
   test('offline, an unreadable saved table gives the empty-table texts without an alert', async ({ page }) => {
     await seedSavedTable(page, 'emulated', 1, '[{"prod_pk":');

@@ -90,3 +90,69 @@ export async function readEntries(page: Page, where: Location): Promise<Record<s
 export function savedTable(names: readonly string[]): Record<string, unknown>[] {
   return names.map((product, index) => ({ prod_pk: 900_001 + index, product, altsearch: '', productgroep: 11, kcal: 50, water: 80 }));
 }
+
+/** The cache of values derived from the stored ones (the saved table in columns), by mode. */
+export const CACHES: Readonly<Record<Mode, Location>> = {
+  browser: { database: 'tavelin-cache', store: 'values' },
+  emulated: { database: 'tavelin-emulated-cache', store: 'values' },
+};
+/** The key of the saved table's columns in the cache. */
+export const COLUMNS_KEY = 'nutrients';
+
+/** What the kept columns say of themselves (format, identity, count); undefined when none are kept. */
+export async function columnsTag(page: Page, mode: Mode): Promise<{ format: unknown; identity: unknown; count: unknown } | undefined> {
+  return page.evaluate(
+    async ({ where, key }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(where.database);
+        request.onupgradeneeded = () => request.result.createObjectStore(where.store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(where.store)) return undefined;
+        const value = await new Promise<unknown>((resolve, reject) => {
+          const request = db.transaction(where.store, 'readonly').objectStore(where.store).get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        if (typeof value !== 'object' || value === null) return value === undefined ? undefined : { format: undefined, identity: undefined, count: undefined };
+        const { format, identity, count } = value as Record<string, unknown>;
+        return { format, identity, count };
+      } finally {
+        db.close();
+      }
+    },
+    { where: CACHES[mode], key: COLUMNS_KEY },
+  );
+}
+
+/**
+ * Changes the kept columns as another program (or a damaged disk, or an older build) might have
+ * left them: each field of `patch` replaces the stored field; `replaceWith` replaces the whole
+ * value; `remove` removes it.
+ */
+export async function patchColumns(page: Page, mode: Mode, change: { patch?: Record<string, unknown>; replaceWith?: unknown; remove?: boolean }): Promise<void> {
+  await page.evaluate(
+    async ({ where, key, change }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(where.database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction(where.store, 'readwrite');
+        const store = transaction.objectStore(where.store);
+        const read = store.get(key);
+        read.onsuccess = () => {
+          if (change.remove) store.delete(key);
+          else store.put('replaceWith' in change ? change.replaceWith : { ...(read.result as object), ...change.patch }, key);
+        };
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    { where: CACHES[mode], key: COLUMNS_KEY, change },
+  );
+}

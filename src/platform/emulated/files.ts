@@ -89,7 +89,10 @@ export class EmulatedFiles implements DeviceFiles {
   async readText(path: string): Promise<string> {
     const value = await this.store.get(path);
     if (value === undefined) throw error(`File ${path} does not exist.`, 'OS-PLUG-FILE-0008');
-    return typeof value === 'string' ? value : value.text();
+    if (typeof value === 'string') return value;
+    // Another program may have left anything under the path; the store's type says only what this app writes.
+    if (!(value instanceof Blob)) throw error(`File ${path} is not a text file.`, 'OS-PLUG-FILE-0013');
+    return value.text();
   }
 
   async writeText(path: string, text: string): Promise<unknown> {
