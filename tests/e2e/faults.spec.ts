@@ -20,7 +20,7 @@ const SAVED_NAMES = ['Saved table apple', 'Saved table pear'];
 const SAVED_TEXT = JSON.stringify(savedTable(SAVED_NAMES));
 
 const alertBox = (page: Page) => page.locator('ion-alert');
-const headings = (page: Page) => page.locator('.product-row h2');
+const headings = (page: Page) => page.locator('.product-row .product-name');
 const searchField = (page: Page) => page.getByPlaceholder('Search product');
 
 async function expectAlert(page: Page, title: string, message: string | RegExp): Promise<void> {

@@ -11,7 +11,7 @@ const PASTED = PRINTABLE.repeat(Math.ceil(10_000 / PRINTABLE.length)).slice(0, 1
 
 /** The screen in view (screens below it in the history stay in the page, hidden). */
 const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const headings = (page: Page) => page.locator('.product-row h2');
+const headings = (page: Page) => page.locator('.product-row .product-name');
 const searchField = (page: Page) => page.getByPlaceholder('Search product');
 
 /** Notes every uncaught error of the page and every dialog the browser itself would open. */

@@ -11,7 +11,7 @@ const BUDGET_MARGIN_MS = 8000;
 const FIRST_BY_NAME = 'Abalone, mixed species, cooked, fried';
 const SAVED_TEXT = JSON.stringify(savedTable(['Saved table apple', 'Saved table pear']));
 
-const headings = (page: Page) => page.locator('.product-row h2');
+const headings = (page: Page) => page.locator('.product-row .product-name');
 const searchField = (page: Page) => page.getByPlaceholder('Search product');
 const thumbnailRequests = async (service: { requests(): Promise<{ path: string }[]> }) =>
   (await service.requests()).filter((request) => request.path.startsWith('/_lib/img/prod/') && !request.path.startsWith('/_lib/img/prod/big/'));
@@ -33,7 +33,7 @@ async function productOfFirstThumbnail(page: Page, path: string): Promise<string
 /** Searches a product and gives the address its row shows. */
 async function rowPicture(page: Page, product: string): Promise<string | null> {
   await searchField(page).fill(product);
-  const row = page.locator('.product-row', { has: page.locator('h2', { hasText: product }) }).first();
+  const row = page.locator('.product-row', { has: page.locator('.product-name', { hasText: product }) }).first();
   await expect(row).toBeVisible();
   return row.locator('img').getAttribute('src');
 }
