@@ -191,6 +191,30 @@ for (const mode of MODES) {
       await expect(headings(page).first()).toBeInViewport();
     });
 
+    test('a keystroke keeps the row of every product that stays on screen, in list order', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      // Each row element is marked with the product it shows; "e" drops "Abiyuch, raw" from the
+      // top rows, so every row below it moves up by one.
+      await rows(page).evaluateAll((elements) => {
+        for (const row of elements) (row as HTMLElement & { shownName?: string }).shownName = row.querySelector('.product-name')?.textContent ?? '';
+      });
+      const before = await headings(page).allTextContents();
+      await searchField(page).press('e');
+      await expect(headings(page).nth(2)).toHaveText('Acerola juice, raw');
+      const after = await rows(page).evaluateAll((elements) =>
+        elements.map((row) => ({ shown: row.querySelector('.product-name')?.textContent ?? '', marked: (row as HTMLElement & { shownName?: string }).shownName })),
+      );
+      const kept = after.filter(({ shown }) => before.includes(shown));
+      expect(kept.length).toBeGreaterThan(5);
+      // A row of a product that stayed is that product's own element; the others are new.
+      expect(kept.filter(({ shown, marked }) => marked !== shown)).toEqual([]);
+      expect(after.filter(({ shown, marked }) => !before.includes(shown) && marked !== undefined)).toEqual([]);
+      // The elements stand in list order, so reading and tab order follow the list.
+      const tops = await rows(page).evaluateAll((elements) => elements.map((row) => row.getBoundingClientRect().top));
+      expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    });
+
     test('sorting by "Water": missing amounts first ascending, last descending', async ({ page }) => {
       await openApp(page, '/app/main', { mode });
       await waitForList(page);
