@@ -21,14 +21,14 @@ function times(value: Series | undefined): string {
 }
 
 const FIGURE_LABELS: [string, string][] = [
-  ['start', 'start, new page: navigation to the usable screen\'s frame end (app: search field, rows, no loading row; baseline: its list)'],
-  ['fcp', 'start, new page: first contentful paint'],
-  ['firstKey', `first keystroke ("${ONE_LETTER}"), pressed in the frame the list becomes usable, to the rows' frame end`],
-  ['search1', `keystroke, 1 letter ("${ONE_LETTER}"), key to the rows' frame end`],
-  ['search4', `keystroke, 4th letter ("${FOUR_LETTERS}"), key to the rows' frame end`],
-  ['sort', 'sort: "Apply" tapped to the sorted list\'s frame end, dialog gone'],
-  ['heading', 'detail: row tapped to the heading\'s frame end'],
-  ['detail', 'detail: row tapped to the nutrient rows\' frame end (baseline: heading)'],
+  ['start', 'start in a new page: to the usable list\'s frame end'],
+  ['fcp', 'start in a new page: first contentful paint'],
+  ['firstKey', `first keystroke ("${ONE_LETTER}"), pressed as the list becomes usable`],
+  ['search1', `keystroke, 1 letter ("${ONE_LETTER}"), key to the rows`],
+  ['search4', `keystroke, 4th letter ("${FOUR_LETTERS}"), key to the rows`],
+  ['sort', 'sort: "Apply" tapped to the sorted list, dialog gone'],
+  ['heading', 'detail: row tapped to its heading'],
+  ['detail', 'detail: row tapped to the nutrient rows (baseline: heading)'],
 ];
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -96,10 +96,12 @@ export function report(): { text: string; targets: TargetRow[] } {
     lines.push(`  ${pad(name, 18)}start JS ${pad(start, 44)}whole build ${kb(size.build.gzipBytes)} gz in ${size.build.files} files (${kb(size.build.rawBytes)} raw)`);
   }
   lines.push('');
-  lines.push(`Times in ms: median (min–max); starts: ${ROUNDS} rounds in turns, each in a new page; other figures: ${RUNS} runs. Columns: the baselines, then the app with each table`);
+  lines.push(`Times in ms, from the action to the end of the frame that shows the result: median (min–max). Starts: ${ROUNDS} rounds in turns, each in a new page; the`);
+  lines.push('app\'s list is usable with its search field and rows and without the loading row, the baseline\'s with its items. Other figures: ' + `${RUNS} runs.`);
+  lines.push('Columns: the baselines, then the app with each table.');
   const names = [...['baseline', 'baseline-default'].filter((name) => columns[name]), ...Object.keys(columns).filter((name) => !name.startsWith('baseline'))];
   if (heaps.whole['no table'] !== undefined) names.push('no table');
-  const widths = [112, 6, ...names.map(() => 22)];
+  const widths = [66, 6, ...names.map(() => 22)];
   const line = (cells: string[]) => cells.map((cell, i) => pad(cell, widths[i])).join('');
   lines.push(line(['figure', 'rate', ...names]));
   for (const [key, label] of FIGURE_LABELS) {
@@ -109,7 +111,7 @@ export function report(): { text: string; targets: TargetRow[] } {
       lines.push(line([label, `${rate}x`, ...names.map((column) => ms(columns[column]?.[name]))]));
     }
   }
-  for (const [key, label] of [['start', 'start ÷ fair baseline, median of per-round ratios'], ['detail', 'detail ÷ fair baseline, median of per-round ratios']]) {
+  for (const [key, label] of [['start', 'start ÷ fair baseline, per-round ratios'], ['detail', 'detail ÷ fair baseline, per-round ratios']]) {
     for (const rate of RATES) {
       const name = `${key}Ratio@${rate}x:baseline`;
       if (names.every((column) => !columns[column]?.[name])) continue;

@@ -44,7 +44,11 @@ export interface StartFigures {
 
 /** Opens a side in a new page of its context; a start's figures once its screen is usable. */
 async function openInNewPage(side: Side, address: string, rate: Rate, firstKey?: FirstKeyRun): Promise<StartFigures> {
-  await side.page?.close();
+  if (side.page) {
+    await side.page.close();
+    // The closed page's renderer ends before the next start, not during it.
+    await new Promise((done) => setTimeout(done, 250));
+  }
   const { page, cdp } = await slowedPage(side.context, rate, firstKey);
   side.page = page;
   side.cdp = cdp;
