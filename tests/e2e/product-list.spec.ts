@@ -207,9 +207,11 @@ for (const mode of MODES) {
       );
       const kept = after.filter(({ shown }) => before.includes(shown));
       expect(kept.length).toBeGreaterThan(5);
-      // A row of a product that stayed is that product's own element; the others are new.
+      // A row of a product that stayed is that product's own element; a product that came into
+      // view has a new element or one whose product left the screen.
       expect(kept.filter(({ shown, marked }) => marked !== shown)).toEqual([]);
-      expect(after.filter(({ shown, marked }) => !before.includes(shown) && marked !== undefined)).toEqual([]);
+      const shownNow = after.map(({ shown }) => shown);
+      expect(after.filter(({ shown, marked }) => !before.includes(shown) && marked !== undefined && shownNow.includes(marked))).toEqual([]);
       // The elements stand in list order, so reading and tab order follow the list.
       const tops = await rows(page).evaluateAll((elements) => elements.map((row) => row.getBoundingClientRect().top));
       expect(tops).toEqual([...tops].sort((a, b) => a - b));
