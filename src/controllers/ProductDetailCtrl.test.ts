@@ -92,7 +92,7 @@ function fakes({ products = [product()], onDevice = true, online = true }: FakeO
     globalVars,
     fileManager: { getCachedImagePath, downloadImage },
     myAdMob: { applyPacingRule },
-    device: { hasFiles: onDevice },
+    device: { hasFiles: onDevice, displayable: async (address) => `shown:${address}` },
     ranges: INPUT_RANGES,
   };
   return { services, globalVars, cached, download, getCachedImagePath, downloadImage, applyPacingRule };
@@ -394,6 +394,10 @@ describe('ProductDetailCtrl: large picture', () => {
     await settle();
     ctrl.entered();
     expect(ctrl.imageLarge).toBe('emulated://data/img/prod/big/apple.jpg');
+    // What the screen shows is the file made displayable by the device, once it has answered.
+    expect(ctrl.largePicture).toBe(PLACEHOLDER_PICTURE);
+    await settle();
+    expect(ctrl.largePicture).toBe('shown:emulated://data/img/prod/big/apple.jpg');
     expect(downloadImage).not.toHaveBeenCalled();
   });
 
@@ -403,6 +407,7 @@ describe('ProductDetailCtrl: large picture', () => {
     ctrl.entered();
     await settle();
     expect(ctrl.imageLarge).toBe('http://images.test/_lib/img/prod/big/apple.jpg');
+    expect(ctrl.largePicture).toBe('http://images.test/_lib/img/prod/big/apple.jpg');
     expect(downloadImage).not.toHaveBeenCalled();
   });
 

@@ -9,6 +9,7 @@ import type { GlobalVars } from '../services/GlobalVars';
 import type { MyAdMob } from '../services/MyAdMob';
 import { productByKey, waitForProducts } from '../services/sharedProducts';
 import { calculatorActivityPath, PLACEHOLDER_PICTURE } from '../shell/paths';
+import { createDisplayablePictures } from './displayablePictures';
 
 /** The quantity at every opening, g. */
 export const START_GRAMS = 100;
@@ -38,7 +39,7 @@ export interface ProductDetailServices {
   globalVars: Pick<GlobalVars, 'cachedProducts' | 'productsUnavailable' | 'cachedProductIds' | 'cachedCategories' | 'network'>;
   fileManager: Pick<FileManager, 'getCachedImagePath' | 'downloadImage'>;
   myAdMob: Pick<MyAdMob, 'applyPacingRule'>;
-  device: Pick<Device, 'hasFiles'>;
+  device: Pick<Device, 'hasFiles' | 'displayable'>;
   ranges: Readonly<InputRanges>;
 }
 
@@ -92,6 +93,7 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
   const status = ref<ProductLookupState>('loading');
   const product = shallowRef<Product | undefined>(undefined);
   const imageLarge = ref<string | undefined>(undefined);
+  const pictures = createDisplayablePictures(device);
   const quantity = ref<number | undefined>(START_GRAMS);
   /** The text the quantity field shows. */
   const quantityText = ref(String(START_GRAMS));
@@ -264,6 +266,8 @@ export function createProductDetailCtrl(services: ProductDetailServices, product
     categoryName: computed(() => category.value?.prod_groep_naam ?? ''),
     /** The picture's address; undefined until it has been decided. */
     imageLarge,
+    /** `imageLarge` as an <img> can show it: the placeholder until the device has made it displayable. */
+    largePicture: computed(() => (imageLarge.value === undefined ? undefined : pictures.shown(imageLarge.value))),
     range: { selectedGram: quantity },
     quantityText,
     toggle: { displayPortion },

@@ -99,6 +99,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
     hasFiles: device,
     hideSplash,
     alert: async (options: Alert) => void alerts.push(options),
+    displayable: async (address: string) => `shown:${address}`,
   };
 
   const modal: FilterModalHandle & { presented: number } = {

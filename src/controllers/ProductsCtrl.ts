@@ -7,6 +7,7 @@ import { isRecord } from '../model/record';
 import { sortsByNutrient } from '../model/sortList';
 import type { Category } from '../model/types';
 import type { Device } from '../services/Device';
+import { createDisplayablePictures } from './displayablePictures';
 import type { FilterModalHandle, GlobalVars } from '../services/GlobalVars';
 import type { IdleScheduler } from '../services/idle';
 import type { Pending } from '../services/Pending';
@@ -44,7 +45,7 @@ export type ProductListState = Pick<
 >;
 
 export interface ProductsDeps {
-  device: Pick<Device, 'hasFiles' | 'alert' | 'hideSplash'>;
+  device: Pick<Device, 'hasFiles' | 'alert' | 'hideSplash' | 'displayable'>;
   globalVars: ProductListState;
   categories: CategoryQuery;
   dataManager: NutrientTableStore;
@@ -115,6 +116,11 @@ export interface ProductsCtrl {
   lineOf(product: Product): string;
   /** The address of a product's thumbnail. */
   pictureOf(product: Product): string;
+  /**
+   * What the product's row shows as its thumbnail: `pictureOf` as an <img> can show it, the
+   * placeholder until the device has made it displayable. Reactive: read again when that comes.
+   */
+  rowPicture(product: Product): string;
   detailPath(product: Pick<Product, 'prod_pk'>): string;
   /** Call after each entering transition of the screen. */
   entered(): void;
@@ -144,6 +150,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
   const positions = shallowRef<Int32Array>();
   const filters = shallowRef<ProductFilter>();
   const search = reactive({ product: '' });
+  const rowPictures = createDisplayablePictures(device);
   let started = false;
 
   const products = computed(() => (table.value && positions.value ? table.value.productsAt(positions.value) : undefined));
@@ -339,6 +346,7 @@ export function createProductsCtrl(deps: ProductsDeps): ProductsCtrl {
     filterCallback,
     lineOf: (product) => lineOf(product, filters.value),
     pictureOf,
+    rowPicture: (product) => rowPictures.shown(pictureOf(product)),
     detailPath: productDetailPath,
     entered(): void {
       device.hideSplash().catch((error: unknown) => console.warn('The splash screen could not be hidden:', error));

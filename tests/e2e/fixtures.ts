@@ -134,7 +134,7 @@ export { expect };
 export const screen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** The names of the food list's rows. */
-export const headings = (page: Page): Locator => page.locator('.product-row h2');
+export const headings = (page: Page): Locator => page.locator('.product-row .product-name');
 
 /** The food list's search field. */
 export const searchField = (page: Page): Locator => page.getByPlaceholder('Search product');

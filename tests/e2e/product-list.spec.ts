@@ -34,7 +34,7 @@ async function startOffline(page: Page, mode: Mode): Promise<void> {
 }
 
 const rows = (page: Page) => page.locator('.product-row');
-const lines = (page: Page) => page.locator('.product-row .product-text p');
+const lines = (page: Page) => page.locator('.product-row .product-line');
 const resetButton = (page: Page) => page.getByRole('button', { name: 'Reset filter' });
 const dialog = (page: Page) => page.locator('ion-modal');
 
@@ -193,6 +193,32 @@ for (const mode of MODES) {
       await expect(headings(page).first()).toBeInViewport();
     });
 
+    test('a keystroke keeps the row of every product that stays on screen, in list order', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      // Each row element is marked with the product it shows; "e" drops "Abiyuch, raw" from the
+      // top rows, so every row below it moves up by one.
+      await rows(page).evaluateAll((elements) => {
+        for (const row of elements) (row as HTMLElement & { shownName?: string }).shownName = row.querySelector('.product-name')?.textContent ?? '';
+      });
+      const before = await headings(page).allTextContents();
+      await searchField(page).press('e');
+      await expect(headings(page).nth(2)).toHaveText('Acerola juice, raw');
+      const after = await rows(page).evaluateAll((elements) =>
+        elements.map((row) => ({ shown: row.querySelector('.product-name')?.textContent ?? '', marked: (row as HTMLElement & { shownName?: string }).shownName })),
+      );
+      const kept = after.filter(({ shown }) => before.includes(shown));
+      expect(kept.length).toBeGreaterThan(5);
+      // A row of a product that stayed is that product's own element; a product that came into
+      // view has a new element or one whose product left the screen.
+      expect(kept.filter(({ shown, marked }) => marked !== shown)).toEqual([]);
+      const shownNow = after.map(({ shown }) => shown);
+      expect(after.filter(({ shown, marked }) => !before.includes(shown) && marked !== undefined && shownNow.includes(marked))).toEqual([]);
+      // The elements stand in list order, so reading and tab order follow the list.
+      const tops = await rows(page).evaluateAll((elements) => elements.map((row) => row.getBoundingClientRect().top));
+      expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    });
+
     test('sorting by "Water": missing amounts first ascending, last descending', async ({ page }) => {
       await openApp(page, '/app/main', { mode });
       await waitForList(page);
@@ -302,35 +328,62 @@ for (const mode of MODES) {
       await expect(page).toHaveURL('about:blank');
     });
 
-    test('long names show in full at 390 px, and every row keeps its height', async ({ page }) => {
-      await page.setViewportSize({ width: 390, height: 844 });
-      await openApp(page, '/app/main', { mode });
-      await waitForList(page);
-      // Names that two lines cut alike, and the name that takes the most lines at this width.
-      for (const names of [
+    // Names that three lines would cut alike, and the names that take the most lines at 320 px,
+    // each group under a search text that shows it.
+    const LONG_NAMES: [string, string[]][] = [
+      [
+        'Apple juice, frozen concentrate, unsweetened, diluted',
         [
           'Apple juice, frozen concentrate, unsweetened, diluted with 3 volume water without vitamin C',
           'Apple juice, frozen concentrate, unsweetened, diluted with 3 volume water, with vitamin C',
         ],
-        ['Milk, reduced fat, fluid, 2% milkfat, with added nonfat milk solids, vitamin A and vitamin D'],
-      ]) {
-        await searchField(page).fill(names[0].slice(0, 50));
-        for (const name of names) await expect(headings(page).filter({ hasText: name })).toHaveCount(1);
-        const count = await rows(page).count();
-        const measured = await rows(page).evaluateAll((elements) =>
-          elements.map((row) => {
-            const name = row.querySelector('h2') as HTMLElement;
-            const line = row.querySelector('p') as HTMLElement;
-            return {
-              cut: name.scrollHeight > name.clientHeight,
-              height: row.getBoundingClientRect().height,
-              inside: line.getBoundingClientRect().bottom <= row.getBoundingClientRect().bottom && name.getBoundingClientRect().top >= row.getBoundingClientRect().top,
-            };
-          }),
-        );
-        expect(measured).toEqual(Array.from({ length: count }, () => ({ cut: false, height: 80, inside: true })));
-      }
-    });
+      ],
+      ['2% milkfat, with added nonfat', ['Milk, reduced fat, fluid, 2% milkfat, with added nonfat milk solids, vitamin A and vitamin D']],
+      ['milk beverage, reduced fat', ['Beverage, milk beverage, reduced fat, flavored and sweetened, ready-to-drink, added calcium, vitamin A and D']],
+      [
+        'Lamb, New Zealand, imported, frozen, shoulder, whole',
+        ['Lamb, New Zealand, imported, frozen, shoulder, whole (arm and boiled), lean and fat, 1/8", cooked, braised'],
+      ],
+    ];
+    for (const width of [320, 390]) {
+      test(`long names show in full at ${width} px, in rows of one height with a margin, and no control leaves the screen`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 700 });
+        await openApp(page, '/app/main', { mode });
+        await waitForList(page);
+        for (const [text, names] of LONG_NAMES) {
+          await searchField(page).fill(text);
+          for (const name of names) {
+            await expect(headings(page).filter({ hasText: name })).toHaveCount(1);
+            // The row's accessible name carries the whole name too.
+            await expect(page.getByRole('button', { name })).toHaveCount(1);
+          }
+          const measured = await rows(page).evaluateAll((elements) =>
+            elements.map((row) => {
+              const box = row.getBoundingClientRect();
+              const name = row.querySelector('.product-name') as HTMLElement;
+              const line = row.querySelector('.product-line') as HTMLElement;
+              return {
+                text: name.textContent,
+                cut: name.scrollHeight > name.clientHeight,
+                height: box.height,
+                margins: name.getBoundingClientRect().top - box.top >= 4 && box.bottom - line.getBoundingClientRect().bottom >= 4,
+              };
+            }),
+          );
+          const height = measured[0].height;
+          expect(measured.filter((row) => row.cut || !row.margins || row.height !== height)).toEqual([]);
+        }
+        // Every button and field of the screen, the search field's "Clear" among them, lies on the screen.
+        const outside = await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').evaluate((screen, width) =>
+          [...screen.querySelectorAll('button, input, ion-button, ion-searchbar, ion-menu-button')]
+            .filter((control) => (control as HTMLElement).offsetParent !== null)
+            .map((control) => ({ control: control.outerHTML.slice(0, 60), box: control.getBoundingClientRect() }))
+            .filter(({ box }) => box.left < 0 || box.right > width)
+            .map(({ control }) => control),
+        width);
+        expect(outside).toEqual([]);
+      });
+    }
 
     test('the dialog keeps its choices through the cross and the reset, and "Clear" restores the start', async ({ page }) => {
       await openApp(page, '/app/main', { mode });

@@ -31,7 +31,7 @@ async function productOfFirstThumbnail(page: Page, path: string): Promise<string
 /** Searches a product and gives the address its row shows. */
 async function rowPicture(page: Page, product: string): Promise<string | null> {
   await searchField(page).fill(product);
-  const row = page.locator('.product-row', { has: page.locator('h2', { hasText: product }) }).first();
+  const row = page.locator('.product-row', { has: page.locator('.product-name', { hasText: product }) }).first();
   await expect(row).toBeVisible();
   return row.locator('img').getAttribute('src');
 }
