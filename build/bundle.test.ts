@@ -63,7 +63,7 @@ describe('the web build', () => {
   it('carries every icon that the app imports (one module each in the build), as ionicons draws it', () => {
     const sources = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' }).filter((path) => /\.(ts|vue)$/.test(path) && !path.endsWith('.test.ts'));
     const imports = sources.flatMap((path) => [...readFileSync(join(ROOT, 'src', path), 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons'/g)]);
-    const names = new Set(imports.flatMap((match) => (match[1] ?? '').split(',').map((name) => name.trim())).filter((name) => name !== ''));
+    const names = new Set(imports.flatMap((match) => (match[1] ?? '').split(',').map((name) => (name.split(/\s+as\s+/)[0] ?? '').trim())).filter((name) => name !== ''));
     expect(names.size).toBeGreaterThan(10);
     const all = assets().map((name) => text('assets', name)).join('\n');
     const icons: Record<string, string> = ionicons;
