@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type Mode } from './fixtures';
+import { expect, headings, openApp, screen, test, type Mode } from './fixtures';
 import { columnsTag, DAY_MS, EMULATED_FILES, EMULATED_TABLE_FILE, patchColumns, putEntries, readEntries, savedTable, STORES } from './storage';
 
 // The saved table is kept beside its text in columns, which a start reads instead of the text.
@@ -10,7 +10,6 @@ const LOAD_TIMEOUT = 45_000;
 const FROM_COLUMNS = 'The saved table is read from its columns.';
 const NOT_USED = /^warning: The saved table in columns is not used: /;
 
-const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => page.locator('.product-row');
 const dialog = (page: Page) => page.locator('ion-modal');
 
@@ -56,7 +55,7 @@ async function sortBy(page: Page, nutrient: string, order: 'Ascending' | 'Descen
   await dialog(page).getByRole('radio', { name: order }).click();
   await dialog(page).getByRole('button', { name: 'Apply' }).click();
   await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
-  await expect(rows(page).first().locator('p')).toHaveText(new RegExp(`^${nutrient.replace(/[()]/g, '\\$&')}: `));
+  await expect(rows(page).first().locator('.product-line')).toHaveText(new RegExp(`^${nutrient.replace(/[()]/g, '\\$&')}: `));
   const shown = await rowTexts(page);
   await page.getByRole('button', { name: 'Reset filter' }).click();
   await expect(page.getByRole('button', { name: 'Reset filter' })).toBeDisabled();
@@ -175,11 +174,11 @@ test.describe('the saved table in columns, not used', () => {
     const fromText = await restart(page, consoleLines);
     expect(fromText.fromColumns).toBe(false);
     expect(fromText.lines.some((line) => NOT_USED.test(line) && line.includes('another saved table'))).toBe(true);
-    await expect(rows(page).locator('h2')).toHaveText(names);
+    await expect(headings(page)).toHaveText(names);
 
     await waitForColumns(page, 'emulated');
     const again = await restart(page, consoleLines);
     expect(again.fromColumns).toBe(true);
-    await expect(rows(page).locator('h2')).toHaveText(names);
+    await expect(headings(page)).toHaveText(names);
   });
 });
