@@ -94,6 +94,8 @@ async function main(): Promise<void> {
       for (const rate of RATES) {
         if (FIGURES.has('start')) await benchStarts(inTurns ? [app, ...versus] : [app], rate);
         if (floorOnly) continue;
+        // The figures below use the page of the last start, which a run without starts never slowed.
+        for (const side of [app, ...versus]) await side.cdp.send('Emulation.setCPUThrottlingRate', { rate });
         if (FIGURES.has('detail') && table.name === 'real') await benchDetail([app, ...versus], rate);
         if (FIGURES.has('first-key')) await benchFirstKey(app, rate);
         if (FIGURES.has('search')) await benchSearch(app, rate);
