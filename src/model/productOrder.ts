@@ -75,21 +75,21 @@ const INDEX_SLICE = 1000;
 /** The name order of each list sorted so far, so that a list is sorted once (the shown table, then its columns). */
 const NAME_ORDERS = new WeakMap<readonly Product[], Int32Array>();
 
+/** The name order of a list already known: its stored columns' own, or one sorted before. */
+function knownNameOrder(products: readonly Product[]): Int32Array | undefined {
+  const known = columnsBehind(products)?.byName ?? NAME_ORDERS.get(products);
+  return known && known.length === products.length ? known : undefined;
+}
+
 /**
  * Every position of a list in name order: lower case, by character code; equal names in table
  * order. Sorted once per list (the list must not change after).
  */
 export function nameOrder(products: readonly Product[]): Int32Array {
-  const behind = columnsBehind(products);
-  if (behind) return behind.byName;
-  const known = NAME_ORDERS.get(products);
-  if (known && known.length === products.length) return known;
-  const { order } = sortByName(products);
-  NAME_ORDERS.set(products, order);
-  return order;
+  return knownNameOrder(products) ?? sortByName(products).order;
 }
 
-/** Every position of a list in name order (see `nameOrder`), and the lower-cased names. */
+/** Sorts a list by name (see `nameOrder`) and remembers the order: the order and the lower-cased names. */
 function sortByName(products: readonly Product[]): { order: Int32Array; lowerNames: string[] } {
   const size = products.length;
   const names = new Array<string>(size);
@@ -104,6 +104,7 @@ function sortByName(products: readonly Product[]): { order: Int32Array; lowerNam
     const nameB = names[b];
     return nameA < nameB ? -1 : nameA > nameB ? 1 : a - b;
   });
+  NAME_ORDERS.set(products, order);
   return { order, lowerNames: names };
 }
 
@@ -145,17 +146,12 @@ export class ProductTable {
   constructor(readonly products: readonly Product[]) {
     this.size = products.length;
     this.columns = columnsBehind(products);
-    if (this.columns) {
-      this.byName = this.columns.byName;
-      return;
-    }
-    const known = NAME_ORDERS.get(products);
-    if (known && known.length === products.length) {
+    const known = knownNameOrder(products);
+    if (known) {
       this.byName = known;
       return;
     }
     const { order, lowerNames } = sortByName(products);
-    NAME_ORDERS.set(products, order);
     this.byName = order;
     this.lowerNames = lowerNames;
   }
