@@ -118,6 +118,18 @@ describe('search', () => {
     }
   });
 
+  it('finds what the search test finds while a query is typed on, changed and cut back', () => {
+    const products = randomTable(800, 3);
+    const big = new ProductTable(products);
+    big.prepareSearch();
+    const positions = big.displayPositions(filterBy('kcal', DESCENDING));
+    const typed = ['r', 'ry', 'rye', 'rye ', 'rye b', 'ry', 'rye', 'RYE', 'xrye', 'salt', 'salted', 'alte', 'i̇st', 'i̇stanbul', 'i̇', 'x', 'x\u0001', 'x', ''];
+    const matches = (query: string) => [...positions].filter((position) => productMatches(products[position], query));
+    // Some steps follow a query that kept few products: those narrow the last matches.
+    expect(typed.some((query, i) => i > 0 && query.includes(typed[i - 1]) && matches(typed[i - 1]).length * 4 < products.length)).toBe(true);
+    for (const query of typed) expect([...big.search(positions, query)], query).toEqual(matches(query));
+  });
+
   it('a result counts its matches at once and lists them in order, read in any order, of the whole table or a category', () => {
     const products = randomTable(600, 5);
     const big = new ProductTable(products);

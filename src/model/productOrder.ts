@@ -71,6 +71,12 @@ const RADIX_PASSES: readonly (readonly [0 | 1, 0 | 16])[] = [
 const SEPARATOR = TEXT_SEPARATOR;
 /** Products added to the search index between two questions whether to go on building it. */
 const INDEX_SLICE = 1000;
+/**
+ * A search narrows the last one's matches (a needle holding the last needle) instead of reading
+ * the whole index when they are fewer than the table's size divided by this: a test per match
+ * then costs less than one pass over every text.
+ */
+const NARROWING_RATIO = 4;
 
 /** The name order of each list sorted so far, so that a list is sorted once (the shown table, then its columns). */
 const NAME_ORDERS = new WeakMap<readonly Product[], Int32Array>();
@@ -142,6 +148,8 @@ export class ProductTable {
   private lowerNames: string[] | undefined;
   /** The stored columns behind the products, when they are views over them. */
   private readonly columns: ProductColumns | undefined;
+  /** The last search read from the index: its lower-cased needle and the positions it marked, in table order. */
+  private lastSearch: { needle: string; marked: Int32Array } | undefined;
 
   constructor(readonly products: readonly Product[]) {
     this.size = products.length;
@@ -343,7 +351,7 @@ export class ProductTable {
     // Over stored columns the index costs one lower-casing: cheaper than any search without it.
     if (this.columns) this.prepareSearch();
     // Before the index is built, one pass over the names costs less than building it first.
-    const marked = needle.includes(SEPARATOR) || !this.index ? this.markByProduct(needle, found) : this.markInText(needle, found);
+    const marked = needle.includes(SEPARATOR) || !this.index ? this.markByProduct(needle, found) : this.markFromIndex(needle, found);
     // Every position of the table, each once: the marks are the count. A category's are counted.
     let count = marked;
     if (positions.length !== this.size) {
@@ -373,21 +381,48 @@ export class ProductTable {
     };
   }
 
-  /** Marks every product whose name or search words hold the needle, in one pass over the index; how many. */
-  private markInText(needle: string, found: Uint8Array): number {
+  /**
+   * Marks every product whose name or search words hold the needle (one without the separator),
+   * and remembers them for the next search; how many. A needle that holds the last one (a letter
+   * typed on) can only match what the last one matched, so a few matches are tested one by one.
+   */
+  private markFromIndex(needle: string, found: Uint8Array): number {
+    const last = this.lastSearch;
+    const marked =
+      last && needle.includes(last.needle) && last.marked.length * NARROWING_RATIO < this.size ? this.markAmong(needle, last.marked, found) : this.markInText(needle, found);
+    this.lastSearch = { needle, marked };
+    return marked.length;
+  }
+
+  /** Marks, in one pass over the index, every product whose texts hold the needle; the positions marked. */
+  private markInText(needle: string, found: Uint8Array): Int32Array {
     const { text, starts } = this.searchIndex();
     const size = this.size;
-    let marked = 0;
+    const marked = new Int32Array(size);
+    let count = 0;
     let product = 0;
     let at = text.indexOf(needle);
     while (at !== -1) {
       while (starts[product + 1] <= at) product++;
       found[product] = 1;
-      marked++;
+      marked[count++] = product;
       if (product + 1 >= size) break;
       at = text.indexOf(needle, starts[product + 1]);
     }
-    return marked;
+    return marked.subarray(0, count);
+  }
+
+  /** Marks those of the `candidates` (table positions) whose texts hold the needle; the positions marked. */
+  private markAmong(needle: string, candidates: Int32Array, found: Uint8Array): Int32Array {
+    const { text, starts } = this.searchIndex();
+    const marked = new Int32Array(candidates.length);
+    let count = 0;
+    for (const product of candidates) {
+      if (!text.slice(starts[product], starts[product + 1]).includes(needle)) continue;
+      found[product] = 1;
+      marked[count++] = product;
+    }
+    return marked.subarray(0, count);
   }
 
   /** Tests product by product (a needle holding the separator, or any needle before the index is built); how many it marks. */

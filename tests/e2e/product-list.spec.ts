@@ -219,6 +219,21 @@ for (const mode of MODES) {
       expect(tops).toEqual([...tops].sort((a, b) => a - b));
     });
 
+    test('a key that leaves the rows on screen as they are still fits the list to its matches', async ({ page }) => {
+      await openApp(page, '/app/main', { mode });
+      await waitForList(page);
+      const listHeight = () => page.locator('.product-rows').evaluate((list) => list.getBoundingClientRect().height);
+      const wholeHeight = await listHeight();
+      const before = await headings(page).allTextContents();
+      // Every product at the top of the list holds an "a", so the rows on screen stay as they were.
+      await searchField(page).press('a');
+      await expect.poll(listHeight).toBeLessThan(wholeHeight);
+      expect(await headings(page).allTextContents()).toEqual(before);
+      await scrollListTo(page, 'bottom');
+      await expect(headings(page).last()).toBeInViewport();
+      for (const name of await headings(page).allTextContents()) expect(name.toLowerCase()).toContain('a');
+    });
+
     test('sorting by "Water": missing amounts first ascending, last descending', async ({ page }) => {
       await openApp(page, '/app/main', { mode });
       await waitForList(page);
