@@ -2,13 +2,14 @@
 // BENCH_APP_DIR). Opens the app with the real table at 4x, types the bench's keys under the
 // browser's tracing and its sampling profiler, and prints per key the median time, the main
 // thread's work by kind and the functions that spent the most time of their own.
+// With TRACE_FIRST_KEY=1: starts whose first key goes as the list becomes usable, each traced.
 // Environment: TRACE_RUNS (default 5), TRACE_RATE (default 4), TRACE_TABLE (products; default the real table).
-import { chromium, type CDPSession } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { APP_DIR, FOUR_LETTERS, ONE_LETTER } from './lib/options.ts';
 import { serveDir, startService, stopChildren } from './lib/processes.ts';
 import { settle, timedKey } from './lib/probes.ts';
-import { openApp, SEARCH_INPUT, VISIBLE_LIST } from './lib/sides.ts';
+import { openApp, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
 const RATE = Number(process.env.TRACE_RATE ?? 4);
@@ -27,9 +28,51 @@ interface TraceEvent {
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
 }
 
-async function traced(cdp: CDPSession, action: () => Promise<number>): Promise<{ ms: number; events: TraceEvent[]; selfTimes: Map<string, number> }> {
+interface Traced {
+  ms: number;
+  events: TraceEvent[];
+  /** Time of each function's own, and with what it called, ms; in the key's keypress only. */
+  selfTimes: Map<string, number>;
+  totalTimes: Map<string, number>;
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+/** Each function's own time and its time with what it called, ms, in the samples within `within` (all without it). */
+function profileTimes(profile: Profile, within: TraceEvent | undefined): Pick<Traced, 'selfTimes' | 'totalTimes'> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const nameOf = (node: ProfileNode): string => {
+    const frame = node.callFrame;
+    return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+  };
+  const selfTimes = new Map<string, number>();
+  const totalTimes = new Map<string, number>();
+  let time = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    time += profile.timeDeltas[i] ?? 0;
+    if (within && (time < within.ts || time > within.ts + (within.dur ?? 0))) return;
+    const node = byId.get(id);
+    if (!node) return;
+    const share = (profile.timeDeltas[i] ?? 0) / 1000;
+    selfTimes.set(nameOf(node), (selfTimes.get(nameOf(node)) ?? 0) + share);
+    const seen = new Set<string>();
+    for (let at: ProfileNode | undefined = node; at; at = byId.get(parentOf.get(at.id) ?? -1)) seen.add(nameOf(at));
+    for (const name of seen) totalTimes.set(name, (totalTimes.get(name) ?? 0) + share);
+  });
+  return { selfTimes, totalTimes };
+}
+
+async function traced(cdp: CDPSession, action: () => Promise<number>): Promise<Traced> {
   const events: TraceEvent[] = [];
   const collect = (message: { value: object[] }): void => void events.push(...(message.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -38,25 +81,13 @@ async function traced(cdp: CDPSession, action: () => Promise<number>): Promise<{
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
   await cdp.send('Profiler.start');
   const ms = await action();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number } };
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const selfTimes = new Map<string, number>();
   const press = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keypress');
-  let time = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    time += profile.timeDeltas[i] ?? 0;
-    if (press && (time < press.ts || time > press.ts + (press.dur ?? 0))) return;
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-    selfTimes.set(name, (selfTimes.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return { ms, events, selfTimes };
+  return { ms, events, ...profileTimes(profile, press) };
 }
 
 /** The main thread's top-level work by kind, ms: events on the thread that ran the most. */
@@ -110,7 +141,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-function print(title: string, runs: { ms: number; events: TraceEvent[]; selfTimes: Map<string, number> }[]): void {
+function print(title: string, runs: Traced[]): void {
   console.log(`\n== ${title}: ${runs.map((run) => run.ms.toFixed(1)).join(', ')} ms (median ${median(runs.map((run) => run.ms)).toFixed(1)})`);
   const kinds = new Map<string, number[]>();
   runs.forEach((run, i) => {
@@ -124,6 +155,65 @@ function print(title: string, runs: { ms: number; events: TraceEvent[]; selfTime
   for (const run of runs) for (const [name, ms] of run.selfTimes) selves.set(name, (selves.get(name) ?? 0) + ms / runs.length);
   console.log('  functions, own time per key (mean):');
   for (const [name, ms] of [...selves.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+  const totals = new Map<string, number>();
+  for (const run of runs) for (const [name, ms] of run.totalTimes) totals.set(name, (totals.get(name) ?? 0) + ms / runs.length);
+  console.log('  functions, with what they called, per key (mean):');
+  for (const [name, ms] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+}
+
+/** The tasks of the key's thread above 2 ms in the `ms` before the key down, with their main pieces. */
+function before(events: TraceEvent[], ms: number): string[] {
+  const key = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown');
+  if (!key) return [];
+  const tasks = events.filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X' && event.name === 'RunTask' && event.ts >= key.ts - ms * 1000 && event.ts < key.ts && (event.dur ?? 0) > 2000);
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = events
+      .filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X' && event.name !== 'RunTask' && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end && (event.dur ?? 0) > 1000)
+      .slice(0, 6)
+      .map((event) => `${event.name} ${event.args?.data?.functionName ?? event.args?.data?.url?.split('/').pop() ?? ''} ${((event.dur ?? 0) / 1000).toFixed(1)}`);
+    return `  ${((task.ts - key.ts) / 1000).toFixed(1).padStart(7)} +${((task.dur ?? 0) / 1000).toFixed(1)}  ${parts.join(' | ')}`;
+  });
+}
+
+/** Starts in a new page whose key goes in the frame the list becomes usable, traced from before the navigation. */
+async function firstKeys(browser: Browser, app: Side): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  for (let i = 0; i < RUNS; i += 1) {
+    const events: TraceEvent[] = [];
+    const collect = (message: { value: object[] }): void => void events.push(...(message.value as TraceEvent[]));
+    session.on('Tracing.dataCollected', collect);
+    await session.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+    // The page's profiler starts as soon as the page exists: it misses the first moments, not the key.
+    let profiler: Promise<CDPSession> | undefined;
+    app.context.once('page', (page) => {
+      profiler = (async () => {
+        const cdp = await app.context.newCDPSession(page);
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TRACE_SAMPLING_US ?? 100) });
+        await cdp.send('Profiler.start');
+        return cdp;
+      })();
+    });
+    const { firstKey = Number.NaN } = await app.start(RATE as 1 | 4, { input: SEARCH_INPUT, watched: VISIBLE_LIST, key: ONE_LETTER });
+    await settle(app.page, 300);
+    const cdp = await profiler;
+    const { profile } = cdp ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }) : { profile: undefined };
+    const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+    await session.send('Tracing.end');
+    await done;
+    session.off('Tracing.dataCollected', collect);
+    console.log(`\n== first key at ${RATE}x: ${firstKey.toFixed(1)} ms; tasks above 2 ms in the 600 ms before it:`);
+    for (const line of before(events, 600)) console.log(line);
+    console.log('  from the key down:');
+    for (const line of timeline(events, firstKey)) console.log(line);
+    const press = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keypress');
+    if (profile && press) {
+      const { totalTimes } = profileTimes(profile, press);
+      console.log('  functions in its keypress, with what they called:');
+      for (const [name, ms] of [...totalTimes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+    }
+  }
 }
 
 async function main(): Promise<void> {
@@ -131,6 +221,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const app = await openApp(browser, appUrl, { name: 'real', serviceUrl });
+    if (process.env.TRACE_FIRST_KEY) {
+      await firstKeys(browser, app);
+      return;
+    }
     const { page, cdp } = app;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const one = [];
