@@ -92,7 +92,7 @@ function fakes({ products = [product()], onDevice = true, online = true }: FakeO
     globalVars,
     fileManager: { getCachedImagePath, downloadImage },
     myAdMob: { applyPacingRule },
-    device: { hasFiles: onDevice, displayable: async (address) => `shown:${address}` },
+    device: { hasFiles: onDevice, displayable: async (address) => `shown:${address}`, displayableNow: () => undefined },
     ranges: INPUT_RANGES,
   };
   return { services, globalVars, cached, download, getCachedImagePath, downloadImage, applyPacingRule };

@@ -39,7 +39,7 @@ export interface ProductDetailServices {
   globalVars: Pick<GlobalVars, 'cachedProducts' | 'productsUnavailable' | 'cachedProductIds' | 'cachedCategories' | 'network'>;
   fileManager: Pick<FileManager, 'getCachedImagePath' | 'downloadImage'>;
   myAdMob: Pick<MyAdMob, 'applyPacingRule'>;
-  device: Pick<Device, 'hasFiles' | 'displayable'>;
+  device: Pick<Device, 'hasFiles' | 'displayable' | 'displayableNow'>;
   ranges: Readonly<InputRanges>;
 }
 

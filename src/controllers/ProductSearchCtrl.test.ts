@@ -15,7 +15,7 @@ async function dialogOverList(table: Product[]) {
   const files = categoryFake();
   const hide = vi.fn();
   const list = createProductsCtrl({
-    device: { hasFiles: false, alert: async () => undefined, hideSplash: async () => undefined, displayable: async (address) => address },
+    device: { hasFiles: false, alert: async () => undefined, hideSplash: async () => undefined, displayable: async (address) => address, displayableNow: (address) => address },
     globalVars,
     categories: files.categories,
     dataManager: { getAllNutrients: () => Pending.succeeded(table) },

@@ -100,6 +100,7 @@ function setUp({ online = true, device = true, categoriesReadable = true, rememb
     hideSplash,
     alert: async (options: Alert) => void alerts.push(options),
     displayable: async (address: string) => `shown:${address}`,
+    displayableNow: () => undefined,
   };
 
   const modal: FilterModalHandle & { presented: number } = {

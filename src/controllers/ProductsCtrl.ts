@@ -45,7 +45,7 @@ export type ProductListState = Pick<
 >;
 
 export interface ProductsDeps {
-  device: Pick<Device, 'hasFiles' | 'alert' | 'hideSplash' | 'displayable'>;
+  device: Pick<Device, 'hasFiles' | 'alert' | 'hideSplash' | 'displayable' | 'displayableNow'>;
   globalVars: ProductListState;
   categories: CategoryQuery;
   dataManager: NutrientTableStore;

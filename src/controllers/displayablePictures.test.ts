@@ -4,13 +4,14 @@ import { PLACEHOLDER_PICTURE } from '../shell/paths';
 import { settle } from '../testing/settle';
 import { createDisplayablePictures } from './displayablePictures';
 
-/** A device whose answers the test gives by hand; `fail` lists addresses it cannot show. */
-function fakeDevice(hasFiles: boolean, fail: readonly string[] = []) {
+/** A device whose answers the test gives by hand; `fail` lists addresses it cannot show, `atOnce` those it answers without waiting. */
+function fakeDevice(hasFiles: boolean, fail: readonly string[] = [], atOnce: readonly string[] = []) {
   const displayable = vi.fn(async (address: string) => {
     if (fail.includes(address)) throw new Error(`no file ${address}`);
     return `blob:${address}`;
   });
-  return { hasFiles, displayable };
+  const displayableNow = vi.fn((address: string) => (atOnce.includes(address) ? `file:${address}` : undefined));
+  return { hasFiles, displayable, displayableNow };
 }
 
 describe('displayable pictures', () => {
@@ -31,6 +32,18 @@ describe('displayable pictures', () => {
     expect([apple.value, gone.value]).toEqual(['blob:data://apple.jpg', PLACEHOLDER_PICTURE]);
     expect(pictures.shown('data://apple.jpg')).toBe('blob:data://apple.jpg');
     expect(device.displayable.mock.calls).toEqual([['data://apple.jpg'], ['data://gone.jpg']]);
+  });
+
+  it('shows an answer the device has at once in the first read, and never asks for it', async () => {
+    const device = fakeDevice(true, [], ['data://near.jpg']);
+    const pictures = createDisplayablePictures(device);
+    const reads = { near: 0 };
+    const near = computed(() => (reads.near++, pictures.shown('data://near.jpg')));
+    expect(near.value).toBe('file:data://near.jpg');
+    await settle();
+    expect([near.value, pictures.shown('data://near.jpg'), reads.near]).toEqual(['file:data://near.jpg', 'file:data://near.jpg', 1]);
+    expect(device.displayable).not.toHaveBeenCalled();
+    expect(device.displayableNow).toHaveBeenCalledTimes(1);
   });
 
   it('runs again only what read the address that was answered', async () => {

@@ -66,6 +66,11 @@ export interface DeviceFiles {
    * (http, relative) come back unchanged.
    */
   displayable(address: string): Promise<string>;
+  /**
+   * `displayable`'s answer where the platform has it without waiting (an address it has made
+   * displayable before, or one it turns by rule); undefined where only `displayable` can tell.
+   */
+  displayableNow(address: string): string | undefined;
 }
 
 /** One answer of the HTTP client. */

@@ -246,9 +246,10 @@ describe('file locations', () => {
     ['a packaged picture', 'https://localhost/img/prod/apple.jpg', 'https://localhost/img/prod/apple.jpg'],
     ['a relative address', 'img/prod/noimg.jpg', 'img/prod/noimg.jpg'],
     ["the image server's address", 'http://127.0.0.1:8101/_lib/img/prod/big/apple.jpg', 'http://127.0.0.1:8101/_lib/img/prod/big/apple.jpg'],
-  ])('makes %s displayable', async (_label, address, shown) => {
+  ])('makes %s displayable, at once too', async (_label, address, shown) => {
     const { files } = await readyPlatform();
     expect(await files.displayable(address)).toBe(shown);
+    expect(files.displayableNow(address)).toBe(shown);
   });
 });
 

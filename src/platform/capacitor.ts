@@ -196,6 +196,10 @@ export class CapacitorFiles implements DeviceFiles {
   }
 
   async displayable(address: string): Promise<string> {
+    return this.displayableNow(address);
+  }
+
+  displayableNow(address: string): string {
     const uri = this.uriOf(address);
     return isLocalAddress(uri) ? Capacitor.convertFileSrc(uri) : uri;
   }

@@ -40,4 +40,9 @@ export class Device {
   displayable(address: string): Promise<string> {
     return this.platform.files ? this.platform.files.displayable(address) : Promise.resolve(address);
   }
+
+  /** `displayable`'s answer where the device has it without waiting; undefined where only `displayable` can tell. */
+  displayableNow(address: string): string | undefined {
+    return this.platform.files ? this.platform.files.displayableNow(address) : address;
+  }
 }

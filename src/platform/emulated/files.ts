@@ -142,14 +142,17 @@ export class EmulatedFiles implements DeviceFiles {
   }
 
   async displayable(address: string): Promise<string> {
-    if (!address.startsWith(this.dataRootPath)) return address;
-    const known = this.objectUrls.get(address);
-    if (known) return known;
+    const known = this.displayableNow(address);
+    if (known !== undefined) return known;
     const value = await this.store.get(address);
     if (value === undefined) throw error(`File ${address} does not exist.`, 'OS-PLUG-FILE-0008');
     const url = URL.createObjectURL(typeof value === 'string' ? new Blob([value]) : value);
     this.objectUrls.set(address, url);
     return url;
+  }
+
+  displayableNow(address: string): string | undefined {
+    return address.startsWith(this.dataRootPath) ? this.objectUrls.get(address) : address;
   }
 
   private forget(path: string): void {
