@@ -2,13 +2,14 @@
 // BENCH_APP_DIR). Opens the app with the real table at 4x, types the bench's keys under the
 // browser's tracing and its sampling profiler, and prints per key the median time, the main
 // thread's work by kind and the functions that spent the most time of their own.
+// With TRACE_SORT=1: sorts from the dialog, each Apply traced.
 // With TRACE_FIRST_KEY=1: starts whose first key goes as the list becomes usable, each traced.
 // Environment: TRACE_RUNS (default 5), TRACE_RATE (default 4), TRACE_TABLE (products; default the real table).
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { APP_DIR, FOUR_LETTERS, ONE_LETTER } from './lib/options.ts';
 import { serveDir, startService, stopChildren } from './lib/processes.ts';
-import { settle, timedKey } from './lib/probes.ts';
+import { armTap, settle, tapTimes, timedKey } from './lib/probes.ts';
 import { openApp, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
@@ -22,7 +23,7 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { data?: { frame?: string; type?: string; functionName?: string; url?: string } };
+  args?: { data?: { frame?: string; type?: string; functionName?: string; url?: string; stackTrace?: unknown } };
 }
 
 interface ProfileNode {
@@ -161,17 +162,17 @@ function print(title: string, runs: Traced[]): void {
   for (const [name, ms] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
 }
 
-/** The tasks of the key's thread above 2 ms in the `ms` before the key down, with their main pieces. */
-function before(events: TraceEvent[], ms: number): string[] {
+/** The tasks of the key's thread above 2 ms from `from` to `to` ms after the key down, with their main pieces. */
+function tasksAround(events: TraceEvent[], from: number, to: number): string[] {
   const key = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown');
   if (!key) return [];
-  const tasks = events.filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X' && event.name === 'RunTask' && event.ts >= key.ts - ms * 1000 && event.ts < key.ts && (event.dur ?? 0) > 2000);
+  const tasks = events.filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X' && event.name === 'RunTask' && event.ts >= key.ts + from * 1000 && event.ts < key.ts + to * 1000 && (event.dur ?? 0) > 2000);
   return tasks.map((task) => {
     const end = task.ts + (task.dur ?? 0);
     const parts = events
       .filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X' && event.name !== 'RunTask' && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end && (event.dur ?? 0) > 1000)
       .slice(0, 6)
-      .map((event) => `${event.name} ${event.args?.data?.functionName ?? event.args?.data?.url?.split('/').pop() ?? ''} ${((event.dur ?? 0) / 1000).toFixed(1)}`);
+      .map((event) => `${event.name} ${event.args?.data?.functionName ?? event.args?.data?.url?.split('/').pop() ?? event.args?.data?.type ?? ''} ${((event.dur ?? 0) / 1000).toFixed(1)}`);
     return `  ${((task.ts - key.ts) / 1000).toFixed(1).padStart(7)} +${((task.dur ?? 0) / 1000).toFixed(1)}  ${parts.join(' | ')}`;
   });
 }
@@ -204,15 +205,52 @@ async function firstKeys(browser: Browser, app: Side): Promise<void> {
     await done;
     session.off('Tracing.dataCollected', collect);
     console.log(`\n== first key at ${RATE}x: ${firstKey.toFixed(1)} ms; tasks above 2 ms in the 600 ms before it:`);
-    for (const line of before(events, 600)) console.log(line);
-    console.log('  from the key down:');
-    for (const line of timeline(events, firstKey)) console.log(line);
+    for (const line of tasksAround(events, -600, 0)) console.log(line);
+    console.log('  tasks above 2 ms from the key down to the figure\'s end:');
+    for (const line of tasksAround(events, 0, firstKey)) console.log(line);
+    if (process.env.TRACE_TIMELINE) {
+      console.log('  from the key down:');
+      for (const line of timeline(events, firstKey)) console.log(line);
+    }
     const press = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keypress');
     if (profile && press) {
       const { totalTimes } = profileTimes(profile, press);
       console.log('  functions in its keypress, with what they called:');
       for (const [name, ms] of [...totalTimes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+      // What runs after the key's own task, up to the figure's end.
+      const after = { ...press, ts: press.ts + (press.dur ?? 0), dur: firstKey * 1000 - (press.dur ?? 0) };
+      console.log('  functions after its keypress, up to the figure\'s end, with what they called:');
+      const later = profileTimes(profile, after).totalTimes;
+      for (const [name, ms] of [...later.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
     }
+  }
+}
+
+/** Sorts from the dialog, each Apply traced: the main thread's work from the tap to the sorted list with the dialog gone. */
+async function sorts(app: Side): Promise<void> {
+  const { page, cdp } = app;
+  const firstLine = `${VISIBLE_LIST} [role="listitem"]:first-child .product-line`;
+  for (let i = 0; i < RUNS; i += 1) {
+    const nutrient = ['Energy (kcal)', 'Proteins', 'Water', 'Fat', 'Sugars'][i % 5];
+    const reset = page.getByRole('button', { name: 'Reset filter' });
+    if (await reset.isEnabled()) await reset.tap();
+    await settle(page, 300);
+    await page.getByRole('button', { name: 'Filter and sort' }).tap();
+    const modal = page.locator('ion-modal');
+    const apply = modal.getByRole('button', { name: 'Apply' });
+    await apply.waitFor({ state: 'visible' });
+    await settle(page, 400);
+    await modal.getByRole('combobox', { name: 'Sort by', exact: true }).selectOption({ label: nutrient });
+    await settle(page, 300);
+    const run = await traced(cdp, async () => {
+      await armTap(page, 'ion-modal ion-button', { sorted: firstLine }, { gone: 'ion-modal', textStarts: nutrient });
+      await apply.tap();
+      return (await tapTimes(page)).sorted;
+    });
+    const click = run.events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click');
+    console.log(`\n== Apply → sorted by ${nutrient}, dialog gone: ${run.ms.toFixed(1)} ms; from the click:`);
+    if (click) for (const line of timeline(run.events.map((event) => (event === click ? { ...event, args: { data: { type: 'keydown' } } } : event)), run.ms)) console.log(line);
+    await settle(page, 400);
   }
 }
 
@@ -221,6 +259,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const app = await openApp(browser, appUrl, { name: 'real', serviceUrl });
+    if (process.env.TRACE_SORT) {
+      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await sorts(app);
+      return;
+    }
     if (process.env.TRACE_FIRST_KEY) {
       await firstKeys(browser, app);
       return;
