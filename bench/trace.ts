@@ -4,7 +4,7 @@
 // thread's work by kind and the functions that spent the most time of their own.
 // With TRACE_SORT=1: sorts from the dialog, each Apply traced.
 // With TRACE_FIRST_KEY=1: starts whose first key goes as the list becomes usable, each traced.
-// Environment: TRACE_RUNS (default 5), TRACE_RATE (default 4), TRACE_TABLE (products; default the real table).
+// Environment: TRACE_CATEGORIES (the trace's categories), TRACE_RUNS (default 5), TRACE_RATE (default 4), TRACE_TABLE (products; default the real table).
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { APP_DIR, FOUR_LETTERS, ONE_LETTER } from './lib/options.ts';
@@ -15,6 +15,7 @@ import { openApp, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
 const RATE = Number(process.env.TRACE_RATE ?? 4);
 const TABLE = process.env.TRACE_TABLE ? Number(process.env.TRACE_TABLE) : undefined;
+const CATEGORIES = process.env.TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute';
 
 interface TraceEvent {
   name: string;
@@ -79,7 +80,7 @@ async function traced(cdp: CDPSession, action: () => Promise<number>): Promise<T
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TRACE_SAMPLING_US ?? 100) });
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   await cdp.send('Profiler.start');
   const ms = await action();
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
@@ -184,7 +185,7 @@ async function firstKeys(browser: Browser, app: Side): Promise<void> {
     const events: TraceEvent[] = [];
     const collect = (message: { value: object[] }): void => void events.push(...(message.value as TraceEvent[]));
     session.on('Tracing.dataCollected', collect);
-    await session.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+    await session.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
     // The page's profiler starts as soon as the page exists: it misses the first moments, not the key.
     let profiler: Promise<CDPSession> | undefined;
     app.context.once('page', (page) => {
