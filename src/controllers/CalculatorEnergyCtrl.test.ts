@@ -49,6 +49,20 @@ describe('CalculatorEnergyCtrl on creation', () => {
     // The drop-down is sorted, the selection still the table's first row.
     expect(ctrl.params.selectedActivity).toBe(ctrl.params.availableActivities[0]);
   });
+
+  it.each([
+    [0, 0],
+    [72, 72],
+    [73, undefined],
+    [-1, undefined],
+  ])('a pick at position %i of the drop-down chooses the entry there, and nothing outside them', async (position, chosen) => {
+    const { ctrl } = await screenWith();
+    const entries = ctrl.groups.value.flatMap((g) => g.activities);
+    const before = ctrl.params.selectedActivity;
+    ctrl.chooseActivityAt(position);
+    expect(ctrl.params.selectedActivity).toBe(chosen === undefined ? before : entries[chosen]);
+    if (chosen !== undefined) expect(entries[chosen]).not.toBe(before);
+  });
 });
 
 describe('CalculatorEnergyCtrl bounds', () => {

@@ -76,7 +76,13 @@ export function createCalculatorEnergyCtrl({ store, globalVars, ranges }: Calcul
     return energySentence(String(params.duration), read.minutes, read.activity.act_name, energy);
   });
 
-  return { params, groups, tableState, canCalculate, result, calculateEnergy: calculate, resetCalculation };
+  /** Chooses the activity at `position` (from 0) of the drop-down: the groups' entries in turn. */
+  function chooseActivityAt(position: number): void {
+    const activity = groups.value.flatMap((group) => group.activities)[position];
+    if (activity) params.selectedActivity = activity;
+  }
+
+  return { params, groups, tableState, canCalculate, result, chooseActivityAt, calculateEnergy: calculate, resetCalculation };
 }
 
 export type CalculatorEnergyCtrl = ReturnType<typeof createCalculatorEnergyCtrl>;

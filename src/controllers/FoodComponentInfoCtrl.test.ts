@@ -80,4 +80,12 @@ describe('the list and the article screen', () => {
       expect(setup(id).ctrl.component).toBe(component);
     }
   });
+
+  it('every row draws its own icon, the fats and the trans fats one alike', () => {
+    const list = createFoodComponentsCtrl({ foodComponents: FOOD_COMPONENTS });
+    const icons = list.components.map((component) => list.iconOf(component));
+    for (const icon of icons) expect(icon).toMatch(/^data:image\/svg\+xml;utf8,<svg /);
+    expect(new Set(icons).size).toBe(12);
+    expect(icons[3]).toBe(icons[8]);
+  });
 });

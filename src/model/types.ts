@@ -1,4 +1,5 @@
 import { isRecord } from './record';
+import type { FoodComponentIcon } from './foodComponentIcons';
 
 /** One product category of the packaged table. */
 export interface Category {
@@ -85,6 +86,6 @@ export interface FoodComponent {
   name: string;
   /** Base name of the article page, such as "food-component-protein". */
   page: string;
-  /** The icon shown beside the entry (an ionicons SVG). */
-  icon: string;
+  /** The icon shown beside the entry: its name among the drawings of foodComponentIcons.ts. */
+  icon: FoodComponentIcon;
 }

@@ -13,9 +13,9 @@ export const LATE_ELEMENTS = {
   /**
    * What the later screens, the filter dialog and the side menu's entries show and the product list
    * does not: `defineScreenElements` (lateElements.ts), which every screen but those of
-   * `SCREENS_AT_ONCE` waits for.
+   * `SCREENS_AT_ONCE` waits for. The list's own "Clear" (a button) is built once they are defined.
    */
-  screens: ['ion-item', 'ion-list', 'ion-menu-toggle'],
+  screens: ['ion-item', 'ion-list', 'ion-menu-toggle', 'ion-button', 'ion-label'],
   /** The calculators' result card: ResultCard.vue defines them, in the calculators' code. */
   resultCard: ['ion-card', 'ion-card-content', 'ion-card-header', 'ion-card-title'],
   /**

@@ -16,7 +16,7 @@ export const defineAlertElement: () => Promise<void> = loadOnce(() => import('@i
 
 /**
  * Defines the elements of the later screens, the filter dialog and the side menu's entries (the
- * item, the list, the menu toggle); resolves once they are defined.
+ * item, the list, the menu toggle, the button, the label); resolves once they are defined.
  */
 export const defineScreenElements: () => Promise<void> = loadOnce(() => import('./screenElements').then((module) => module.defineAll()));
 

@@ -1,4 +1,6 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 
@@ -8,7 +10,9 @@ import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/
  * `defineScreenElements` in lateElements.ts.
  */
 export function defineAll(): void {
+  defineButton();
   defineItem();
+  defineLabel();
   defineList();
   defineMenuToggle();
 }
