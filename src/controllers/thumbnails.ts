@@ -1,4 +1,5 @@
 import type { Product } from '../model/product';
+import { columnsBehind } from '../model/productColumns';
 import { errorAsJson } from '../services/log';
 import type { Pending } from '../services/Pending';
 import { PLACEHOLDER_PICTURE } from '../shell/paths';
@@ -17,6 +18,23 @@ export interface ThumbnailStore {
 export function pictureName(product: Product): string | undefined {
   const image = product.image;
   return typeof image === 'string' && image !== '' ? image : undefined;
+}
+
+/**
+ * Calls `visit` with the position and picture name of every product that has one, in table
+ * order. A table over stored columns is read there, without a product read for the many that
+ * have none.
+ */
+function forEachPicture(list: readonly Product[], visit: (position: number, name: string) => void): void {
+  const columns = columnsBehind(list);
+  if (columns) {
+    columns.forEachPicture(visit);
+    return;
+  }
+  list.forEach((product, position) => {
+    const name = pictureName(product);
+    if (name !== undefined) visit(position, name);
+  });
 }
 
 /** What the device's thumbnail sequence tells the list. */
@@ -42,11 +60,15 @@ export interface ThumbnailSequence {
 export function resolveDeviceThumbnails(list: readonly Product[], sequence: ThumbnailSequence): void {
   const { store, budgetMs } = sequence;
   const missing: number[] = [];
-  list.forEach((product, position) => {
-    const name = pictureName(product);
-    if (name === undefined) return;
-    const address = store.findFileInSandboxOrCache(name);
-    if (address !== undefined) product.imagePath = address;
+  // Many products share a picture: each name is looked up once.
+  const found = new Map<string, string | undefined>();
+  forEachPicture(list, (position, name) => {
+    let address = found.get(name);
+    if (address === undefined && !found.has(name)) {
+      address = store.findFileInSandboxOrCache(name);
+      found.set(name, address);
+    }
+    if (address !== undefined) list[position].imagePath = address;
     else missing.push(position);
   });
   if (missing.length > 0) sequence.downloading();

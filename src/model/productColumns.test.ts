@@ -73,6 +73,15 @@ describe('the saved table in columns', () => {
     expect(products[0].imagePath).toBeUndefined();
   });
 
+  it('lists the products that have a picture, with its name, as reading every product finds them', () => {
+    const records = savedRecords();
+    const pictures: [number, string][] = [];
+    columnsBehind(views(records))?.forEachPicture((position, name) => pictures.push([position, name]));
+    const expected = records.flatMap((record, at): [number, string][] => (typeof record.image === 'string' && record.image !== '' ? [[at, record.image]] : []));
+    expect(expected.length).toBeGreaterThan(100);
+    expect(pictures).toEqual(expected);
+  });
+
   it('keeps what the list writes on a product, and nothing else', () => {
     const products = views(savedRecords());
     products[2].imagePath = 'img/prod/p2.jpg';

@@ -152,6 +152,20 @@ export class ProductColumns {
   }
 
   /**
+   * Calls `visit` with every position whose picture name is a non-empty text, and that name, in
+   * table order: what reading `image` of every product finds, without reading those that have none.
+   */
+  forEachPicture(visit: (position: number, name: string) => void): void {
+    const { images, imageBounds } = this.stored;
+    const field = NUMBER_FIELDS.length + 2;
+    for (let position = 0; position < this.count; position++) {
+      const from = imageBounds[position];
+      const to = imageBounds[position + 1];
+      if (to > from && this.state(field, position) === PLAIN) visit(position, images.slice(from, to));
+    }
+  }
+
+  /**
    * A number field's sort values by position: the number, or NaN where the field holds none (null,
    * absent, anything else).
    */
