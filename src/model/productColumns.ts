@@ -4,16 +4,18 @@ import { NUTRIENT_FIELDS, type Product } from './product';
 /**
  * The saved table in columns: a compact form that a start reads in one piece instead of reading
  * and parsing the saved text, made from that text's products and kept beside it (never instead
- * of it). Every number field is one typed-array column: 32-bit integers where every value of the
- * field is a whole number or a decimal of at most `MAX_SCALE` places that divides back exactly,
- * else 64-bit; a field that no product holds a number in (absent everywhere) has none. The name and the search words of every product are one string, the picture names
- * another, with their offsets; the name order is stored too. Products are read through views
+ * of it). Every number field is one typed-array column: whole numbers where every value of the
+ * field is a whole number or a decimal of at most `MAX_SCALE` places that divides back exactly
+ * (in 8, 16 or 32 bits: the fewest that hold the column's range, counted from its smallest value),
+ * else 64-bit floats; a field that no product holds a number in (absent everywhere) has none. A
+ * start reads the whole form, so every byte left out is time saved. The name and the search words
+ * of every product are one string, the picture names another, with their offsets; the name order is stored too. Products are read through views
  * (`productViews`) whose fields are getters on one prototype, with the same values as the records
  * the text parses to: -1 stays -1, null stays null, an absent field stays absent (undefined).
  */
 
 /** Changed whenever the stored form changes: a form of another format is not read. */
-export const COLUMNS_FORMAT = 1;
+export const COLUMNS_FORMAT = 2;
 
 /** Which saved text a stored form was made from: the moment of its save (ms) and its length. */
 export interface SavedTextIdentity {
@@ -38,6 +40,8 @@ export const WIDE = -1;
 /** Scale of a field that no product holds a number in: it has no column, only its states. */
 export const NO_COLUMN = -2;
 export const INT32_MAX = 2_147_483_647;
+/** Bytes per value of a column of whole numbers; `WIDTHS[0]` for the fields that have no such column. */
+export const WIDTHS = [0, 1, 2, 4] as const;
 
 /** What a field of a product holds, where it is not a plain value of its kind. */
 export const PLAIN = 0;
@@ -54,10 +58,18 @@ export interface StoredColumns {
   format: number;
   identity: SavedTextIdentity;
   count: number;
-  /** Per number field: the decimal places of its 32-bit column, -1 for a 64-bit column, -2 for none. */
+  /** Per number field: the decimal places of its column of whole numbers, -1 for a 64-bit column, -2 for none. */
   scales: number[];
+  /** Per number field: the bytes of each value of its column of whole numbers (1, 2 or 4); 0 for the others. */
+  widths: number[];
+  /** Per number field: what is added to each value of its 8- or 16-bit column (its smallest whole number); 0 for the others. */
+  bases: number[];
   /** The 32-bit columns, one after another, `count` values each, in the order of `NUMBER_FIELDS`. */
   ints: Int32Array;
+  /** The 16-bit columns, likewise. */
+  shorts: Uint16Array;
+  /** The 8-bit columns, likewise. */
+  bytes: Uint8Array;
   /** The 64-bit columns, likewise. */
   floats: Float64Array;
   /** Listed fields (indexes) that hold a value not plain somewhere, in order; each has `count` states. */
@@ -85,7 +97,7 @@ export type SortValues = Float64Array;
 export class ProductColumns {
   readonly count: number;
   readonly byName: Int32Array;
-  private readonly columnAt: { scale: number; divisor: number; at: number }[];
+  private readonly columnAt: { scale: number; divisor: number; values: Int32Array | Uint16Array | Uint8Array | Float64Array; at: number; base: number }[];
   private readonly stateAt: Int32Array;
   private readonly otherValues: Map<number, unknown>;
   /** Thumbnail addresses set on this run's products; never stored. */
@@ -94,12 +106,14 @@ export class ProductColumns {
   private constructor(readonly stored: StoredColumns) {
     this.count = stored.count;
     this.byName = stored.byName;
-    let ints = 0;
-    let floats = 0;
-    this.columnAt = stored.scales.map((scale) => {
-      if (scale === NO_COLUMN) return { scale, divisor: 1, at: -1 };
-      const at = scale === WIDE ? floats++ * stored.count : ints++ * stored.count;
-      return { scale, divisor: scale === WIDE ? 1 : 10 ** scale, at };
+    const columnsOf = { 1: stored.bytes, 2: stored.shorts, 4: stored.ints, wide: stored.floats };
+    /** Columns placed so far in each array. */
+    const placed = { 1: 0, 2: 0, 4: 0, wide: 0 };
+    this.columnAt = stored.scales.map((scale, field) => {
+      if (scale === NO_COLUMN) return { scale, divisor: 1, values: stored.floats, at: -1, base: 0 };
+      const kind = scale === WIDE ? 'wide' : (stored.widths[field] as 1 | 2 | 4);
+      const at = placed[kind]++ * stored.count;
+      return { scale, divisor: scale === WIDE ? 1 : 10 ** scale, values: columnsOf[kind], at, base: stored.bases[field] };
     });
     this.stateAt = new Int32Array(LISTED_FIELDS.length).fill(-1);
     stored.stateFields.forEach((field, order) => (this.stateAt[field] = order * stored.count));
@@ -129,8 +143,8 @@ export class ProductColumns {
   number(field: number, position: number): unknown {
     const state = this.state(field, position);
     if (state !== PLAIN) return this.special(field, position, state);
-    const { scale, divisor, at } = this.columnAt[field];
-    return scale === WIDE ? this.stored.floats[at + position] : this.stored.ints[at + position] / divisor;
+    const { scale, divisor, values, at, base } = this.columnAt[field];
+    return scale === WIDE ? values[at + position] : (values[at + position] + base) / divisor;
   }
 
   /** The product's name (0) or search words (1) at a position. */
@@ -173,10 +187,10 @@ export class ProductColumns {
     const index = (NUMBER_FIELDS as readonly string[]).indexOf(field);
     if (index < 0) return undefined;
     const { count, stored } = this;
-    const { scale, divisor, at } = this.columnAt[index];
+    const { scale, divisor, values: column, at, base } = this.columnAt[index];
     const values = new Float64Array(count);
-    if (scale === WIDE) values.set(stored.floats.subarray(at, at + count));
-    else if (scale !== NO_COLUMN) for (let i = 0; i < count; i++) values[i] = stored.ints[at + i] / divisor;
+    if (scale === WIDE) values.set(column.subarray(at, at + count));
+    else if (scale !== NO_COLUMN) for (let i = 0; i < count; i++) values[i] = (column[at + i] + base) / divisor;
     const stateAt = this.stateAt[index];
     if (stateAt >= 0) {
       for (let i = 0; i < count; i++) {
@@ -216,13 +230,24 @@ function problemOf(value: unknown, savedAt: number): string | undefined {
   if (!isRecord(identity) || identity.savedAt !== savedAt) return 'it was made from another saved table';
   const count = value.count;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return 'its product count is damaged';
-  const { scales, ints, floats, stateFields, states, others, names, nameBounds, images, imageBounds, byName, extras } = value;
+  const { scales, widths, bases, ints, shorts, bytes, floats, stateFields, states, others, names, nameBounds, images, imageBounds, byName, extras } = value;
   if (!Array.isArray(scales) || scales.length !== NUMBER_FIELDS.length || !scales.every((scale) => scale === WIDE || scale === NO_COLUMN || (Number.isInteger(scale) && scale >= 0 && scale <= MAX_SCALE))) {
     return 'its column scales are damaged';
   }
+  if (!Array.isArray(widths) || !Array.isArray(bases) || widths.length !== NUMBER_FIELDS.length || bases.length !== NUMBER_FIELDS.length) return 'its column widths are damaged';
+  const columns = { 0: 0, 1: 0, 2: 0, 4: 0 };
+  for (let field = 0; field < NUMBER_FIELDS.length; field++) {
+    const width = widths[field] as unknown;
+    const base = bases[field] as unknown;
+    const whole = scales[field] >= 0;
+    if (!WIDTHS.some((allowed) => allowed === width) || (width === 0) === whole) return 'its column widths are damaged';
+    if (!Number.isInteger(base) || Math.abs(base as number) > INT32_MAX || (width !== 1 && width !== 2 && base !== 0)) return 'its column widths are damaged';
+    columns[width as 0 | 1 | 2 | 4]++;
+  }
   const wide = scales.filter((scale) => scale === WIDE).length;
-  const none = scales.filter((scale) => scale === NO_COLUMN).length;
-  if (!(ints instanceof Int32Array) || ints.length !== (NUMBER_FIELDS.length - wide - none) * count) return 'its 32-bit columns are damaged';
+  if (!(ints instanceof Int32Array) || ints.length !== columns[4] * count) return 'its 32-bit columns are damaged';
+  if (!(shorts instanceof Uint16Array) || shorts.length !== columns[2] * count) return 'its 16-bit columns are damaged';
+  if (!(bytes instanceof Uint8Array) || bytes.length !== columns[1] * count) return 'its 8-bit columns are damaged';
   if (!(floats instanceof Float64Array) || floats.length !== wide * count) return 'its 64-bit columns are damaged';
   if (!Array.isArray(stateFields) || !stateFields.every((field, i) => Number.isInteger(field) && field >= 0 && field < LISTED_FIELDS.length && (i === 0 || field > stateFields[i - 1]))) {
     return 'its field states are damaged';
@@ -246,9 +271,18 @@ function problemOf(value: unknown, savedAt: number): string | undefined {
   return undefined;
 }
 
-/** Whether every entry is at most `highest` (a loop: a start reads 100,000s of them). */
+/**
+ * Whether every entry is at most `highest`, one less than a power of two (a start reads 100,000s
+ * of them): four at a time, as the bits above `highest` in each 32-bit word.
+ */
 function allAtMost(entries: Uint8Array, highest: number): boolean {
-  for (let i = 0; i < entries.length; i++) if (entries[i] > highest) return false;
+  const wordsFrom = Math.min(entries.length, (4 - (entries.byteOffset % 4)) % 4);
+  const words = Math.floor((entries.length - wordsFrom) / 4);
+  const above = (~highest & 0xff) * 0x01010101;
+  const packed = new Uint32Array(entries.buffer, entries.byteOffset + wordsFrom, words);
+  for (let i = 0; i < words; i++) if ((packed[i] & above) !== 0) return false;
+  for (let i = 0; i < wordsFrom; i++) if (entries[i] > highest) return false;
+  for (let i = wordsFrom + 4 * words; i < entries.length; i++) if (entries[i] > highest) return false;
   return true;
 }
 
@@ -259,15 +293,22 @@ function isPosition(value: unknown, count: number): boolean {
 /** Offsets from 0 to `length`, each at least `gap` after the one before. */
 function areBounds(bounds: unknown, entries: number, length: number, gap: number): boolean {
   if (!(bounds instanceof Int32Array) || bounds.length !== entries || bounds[0] !== 0 || bounds[entries - 1] !== length) return false;
-  for (let i = 1; i < entries; i++) if (bounds[i] - bounds[i - 1] < gap) return false;
+  let before = bounds[0];
+  for (let i = 1; i < entries; i++) {
+    const bound = bounds[i];
+    if (bound - before < gap) return false;
+    before = bound;
+  }
   return true;
 }
 
 function isPermutation(order: Int32Array, count: number): boolean {
   if (order.length !== count) return false;
   const seen = new Uint8Array(count);
-  for (const position of order) {
-    if (position < 0 || position >= count || seen[position] === 1) return false;
+  for (let i = 0; i < count; i++) {
+    const position = order[i];
+    // Beyond the table `seen` reads undefined: one test finds a position out of range or twice.
+    if (seen[position] !== 0) return false;
     seen[position] = 1;
   }
   return true;
@@ -290,7 +331,14 @@ export function columnsBehind(products: readonly Product[]): ProductColumns | un
  * beyond the listed ones are the views' own. `JSON.stringify` writes a view as its record.
  */
 export function productViews(columns: ProductColumns): Product[] {
-  const prototype: Record<string | symbol, unknown> = {};
+  // A class of its own per table: each view is made by one constructor call, with its one field in place.
+  const View = class {
+    declare [POSITION]: number;
+    constructor(position: number) {
+      this[POSITION] = position;
+    }
+  };
+  const prototype = View.prototype;
   const define = (name: string, get: (position: number) => unknown) =>
     Object.defineProperty(prototype, name, {
       get(this: { [POSITION]: number }) {
@@ -317,11 +365,7 @@ export function productViews(columns: ProductColumns): Product[] {
     },
   });
   const views = new Array<Product>(columns.count);
-  for (let position = 0; position < columns.count; position++) {
-    const view = Object.create(prototype) as Product & { [POSITION]: number };
-    view[POSITION] = position;
-    views[position] = view;
-  }
+  for (let position = 0; position < columns.count; position++) views[position] = new View(position) as unknown as Product;
   for (const [position, fields] of columns.extras()) Object.assign(views[position], fields);
   COLUMNS_OF.set(views, columns);
   return views;
