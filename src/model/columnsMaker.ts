@@ -174,13 +174,19 @@ export function columnsMaker(products: readonly Product[], byName: Int32Array, i
       offset += nameParts[i].length + 1;
     }
     nameBounds[2 * count] = offset;
-    const imageBounds = new Int32Array(count + 1);
-    offset = 0;
+    const pictures: string[] = [];
+    const placeOf = new Map<string, number>();
+    const pictureOf = new Uint32Array(count);
     for (let i = 0; i < count; i++) {
-      imageBounds[i] = offset;
-      offset += imageParts[i].length;
+      const name = imageParts[i];
+      if (name === '') continue;
+      let place = placeOf.get(name);
+      if (place === undefined) {
+        place = pictures.push(name);
+        placeOf.set(name, place);
+      }
+      pictureOf[i] = place;
     }
-    imageBounds[count] = offset;
     return {
       format: COLUMNS_FORMAT,
       identity: { savedAt: identity.savedAt, length: identity.length },
@@ -197,8 +203,8 @@ export function columnsMaker(products: readonly Product[], byName: Int32Array, i
       others,
       names: count === 0 ? '' : nameParts.join(TEXT_SEPARATOR) + TEXT_SEPARATOR,
       nameBounds,
-      images: imageParts.join(''),
-      imageBounds,
+      pictures,
+      pictureOf,
       byName: Int32Array.from(byName),
       extras,
     };

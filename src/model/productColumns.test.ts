@@ -161,6 +161,8 @@ describe('the saved table in columns', () => {
       ['a column of whole numbers without a width', broken((form) => ((form.widths as number[])[0] = 0)), /widths/],
       ['a base of a 32-bit column', broken((form) => ((form.bases as number[])[(form.widths as number[]).indexOf(4)] = 5)), /widths/],
       ['a name order with a position twice', broken((form) => ((form.byName as Int32Array)[0] = (form.byName as Int32Array)[1])), /name order/],
+      ['a picture past the picture names', broken((form) => ((form.pictureOf as Uint32Array)[49] = (form.pictures as string[]).length + 1)), /pictures/],
+      ['an empty picture name', broken((form) => (form.pictures as string[]).push('')), /picture names/],
       ['name offsets past the text', broken((form) => (form.names = (form.names as string).slice(1))), /names/],
       ['a state of no kind', broken((form) => ((form.states as Uint8Array)[0] = 9)), /states/],
       ['a state of no kind at the end', broken((form) => ((form.states as Uint8Array)[(form.states as Uint8Array).length - 1] = 4)), /states/],

@@ -9,7 +9,7 @@ import { NUTRIENT_FIELDS, type Product } from './product';
  * (in 8, 16 or 32 bits: the fewest that hold the column's range, counted from its smallest value),
  * else 64-bit floats; a field that no product holds a number in (absent everywhere) has none. A
  * start reads the whole form, so every byte left out is time saved. The name and the search words
- * of every product are one string, the picture names another, with their offsets; the name order is stored too. Products are read through views
+ * of every product are one string, with their offsets; the picture names are kept once each; the name order is stored too. Products are read through views
  * (`productViews`) whose fields are getters on one prototype, with the same values as the records
  * the text parses to: -1 stays -1, null stays null, an absent field stays absent (undefined).
  */
@@ -81,9 +81,10 @@ export interface StoredColumns {
   names: string;
   /** Where each product's name starts, then its search words: 2 × count + 1 offsets, the last the length. */
   nameBounds: Int32Array;
-  images: string;
-  /** Where each product's picture name starts: count + 1 offsets. */
-  imageBounds: Int32Array;
+  /** The table's picture names, each once and none empty, in the order of their first product. */
+  pictures: string[];
+  /** Per product its picture: its place in `pictures` plus one; 0 for none (an empty text or no text). */
+  pictureOf: Uint32Array;
   /** Every position, in name order. */
   byName: Int32Array;
   /** Fields beyond the listed ones, by position: read by nothing, kept so the record stays whole. */
@@ -100,8 +101,10 @@ export class ProductColumns {
   private readonly columnAt: { scale: number; divisor: number; values: Int32Array | Uint16Array | Uint8Array | Float64Array; at: number; base: number }[];
   private readonly stateAt: Int32Array;
   private readonly otherValues: Map<number, unknown>;
-  /** Thumbnail addresses set on this run's products; never stored. */
-  readonly imagePaths: (string | undefined)[];
+  /** Thumbnail addresses written on this run's products, by position; never stored. */
+  private readonly imagePaths = new Map<number, string | undefined>();
+  /** Thumbnail addresses by picture (0: none), for the products that were given none of their own; never stored. */
+  private pictureAddresses: readonly (string | undefined)[] = [];
 
   private constructor(readonly stored: StoredColumns) {
     this.count = stored.count;
@@ -118,7 +121,6 @@ export class ProductColumns {
     this.stateAt = new Int32Array(LISTED_FIELDS.length).fill(-1);
     stored.stateFields.forEach((field, order) => (this.stateAt[field] = order * stored.count));
     this.otherValues = new Map(stored.others.map(([field, position, value]) => [field * stored.count + position, value]));
-    this.imagePaths = new Array<string | undefined>(stored.count);
   }
 
   /**
@@ -161,8 +163,31 @@ export class ProductColumns {
     const field = NUMBER_FIELDS.length + 2;
     const state = this.state(field, position);
     if (state !== PLAIN) return this.special(field, position, state);
-    const bounds = this.stored.imageBounds;
-    return this.stored.images.slice(bounds[position], bounds[position + 1]);
+    const picture = this.stored.pictureOf[position];
+    return picture === 0 ? '' : this.stored.pictures[picture - 1];
+  }
+
+  /** The product's picture at a position: its place in the picture names plus one; 0 for none. */
+  private pictureAt(position: number): number {
+    return this.state(NUMBER_FIELDS.length + 2, position) === PLAIN ? this.stored.pictureOf[position] : 0;
+  }
+
+  /** The thumbnail address of a product: the one written on it, else the one of its picture. */
+  imagePath(position: number): string | undefined {
+    return this.imagePaths.has(position) ? this.imagePaths.get(position) : this.pictureAddresses[this.pictureAt(position)];
+  }
+
+  setImagePath(position: number, address: string | undefined): void {
+    this.imagePaths.set(position, address);
+  }
+
+  /**
+   * Gives every product the thumbnail address of its picture, asking `addressOf` once per picture
+   * name and once (with undefined) for the products without one: a table's many products share
+   * few pictures. An address written on a product afterwards is its own.
+   */
+  addressPictures(addressOf: (name: string | undefined) => string | undefined): void {
+    this.pictureAddresses = [addressOf(undefined), ...this.stored.pictures.map((name) => addressOf(name))];
   }
 
   /**
@@ -170,12 +195,10 @@ export class ProductColumns {
    * table order: what reading `image` of every product finds, without reading those that have none.
    */
   forEachPicture(visit: (position: number, name: string) => void): void {
-    const { images, imageBounds } = this.stored;
-    const field = NUMBER_FIELDS.length + 2;
+    const { pictures } = this.stored;
     for (let position = 0; position < this.count; position++) {
-      const from = imageBounds[position];
-      const to = imageBounds[position + 1];
-      if (to > from && this.state(field, position) === PLAIN) visit(position, images.slice(from, to));
+      const picture = this.pictureAt(position);
+      if (picture !== 0) visit(position, pictures[picture - 1]);
     }
   }
 
@@ -230,7 +253,7 @@ function problemOf(value: unknown, savedAt: number): string | undefined {
   if (!isRecord(identity) || identity.savedAt !== savedAt) return 'it was made from another saved table';
   const count = value.count;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return 'its product count is damaged';
-  const { scales, widths, bases, ints, shorts, bytes, floats, stateFields, states, others, names, nameBounds, images, imageBounds, byName, extras } = value;
+  const { scales, widths, bases, ints, shorts, bytes, floats, stateFields, states, others, names, nameBounds, pictures, pictureOf, byName, extras } = value;
   if (!Array.isArray(scales) || scales.length !== NUMBER_FIELDS.length || !scales.every((scale) => scale === WIDE || scale === NO_COLUMN || (Number.isInteger(scale) && scale >= 0 && scale <= MAX_SCALE))) {
     return 'its column scales are damaged';
   }
@@ -263,7 +286,8 @@ function problemOf(value: unknown, savedAt: number): string | undefined {
     return 'its other values are damaged';
   }
   if (typeof names !== 'string' || !areBounds(nameBounds, 2 * count + 1, names.length, 1)) return 'its names are damaged';
-  if (typeof images !== 'string' || !areBounds(imageBounds, count + 1, images.length, 0)) return 'its picture names are damaged';
+  if (!Array.isArray(pictures) || !pictures.every((name) => typeof name === 'string' && name !== '')) return 'its picture names are damaged';
+  if (!(pictureOf instanceof Uint32Array) || pictureOf.length !== count || !allAtMostOf(pictureOf, pictures.length)) return 'its pictures are damaged';
   if (!(byName instanceof Int32Array) || !isPermutation(byName, count)) return 'its name order is damaged';
   if (!Array.isArray(extras) || !extras.every((entry) => Array.isArray(entry) && entry.length === 2 && isPosition(entry[0], count) && isRecord(entry[1]))) {
     return 'its further fields are damaged';
@@ -283,6 +307,12 @@ function allAtMost(entries: Uint8Array, highest: number): boolean {
   for (let i = 0; i < words; i++) if ((packed[i] & above) !== 0) return false;
   for (let i = 0; i < wordsFrom; i++) if (entries[i] > highest) return false;
   for (let i = wordsFrom + 4 * words; i < entries.length; i++) if (entries[i] > highest) return false;
+  return true;
+}
+
+/** Whether every entry is at most `highest`. */
+function allAtMostOf(entries: Uint32Array, highest: number): boolean {
+  for (let i = 0; i < entries.length; i++) if (entries[i] > highest) return false;
   return true;
 }
 
@@ -352,10 +382,10 @@ export function productViews(columns: ProductColumns): Product[] {
   define('image', (position) => columns.image(position));
   Object.defineProperty(prototype, 'imagePath', {
     get(this: { [POSITION]: number }) {
-      return columns.imagePaths[this[POSITION]];
+      return columns.imagePath(this[POSITION]);
     },
     set(this: { [POSITION]: number }, address: string | undefined) {
-      columns.imagePaths[this[POSITION]] = address;
+      columns.setImagePath(this[POSITION], address);
     },
     enumerable: true,
   });
