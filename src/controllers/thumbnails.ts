@@ -1,4 +1,5 @@
 import type { Product } from '../model/product';
+import { columnsBehind } from '../model/productColumns';
 import { errorAsJson } from '../services/log';
 import type { Pending } from '../services/Pending';
 import { PLACEHOLDER_PICTURE } from '../shell/paths';
@@ -42,13 +43,31 @@ export interface ThumbnailSequence {
 export function resolveDeviceThumbnails(list: readonly Product[], sequence: ThumbnailSequence): void {
   const { store, budgetMs } = sequence;
   const missing: number[] = [];
-  list.forEach((product, position) => {
-    const name = pictureName(product);
-    if (name === undefined) return;
-    const address = store.findFileInSandboxOrCache(name);
-    if (address !== undefined) product.imagePath = address;
-    else missing.push(position);
-  });
+  const columns = columnsBehind(list);
+  if (columns) {
+    // Over stored columns each picture name is looked up once, and no product is read unless one is missing.
+    const missingNames = new Set<string>();
+    columns.addressPictures((name) => {
+      const address = name === undefined ? undefined : store.findFileInSandboxOrCache(name);
+      if (name !== undefined && address === undefined) missingNames.add(name);
+      return address;
+    });
+    if (missingNames.size > 0) columns.forEachPicture((position, name) => missingNames.has(name) && missing.push(position));
+  } else {
+    // Many products share a picture: each name is looked up once.
+    const found = new Map<string, string | undefined>();
+    list.forEach((product, position) => {
+      const name = pictureName(product);
+      if (name === undefined) return;
+      let address = found.get(name);
+      if (address === undefined && !found.has(name)) {
+        address = store.findFileInSandboxOrCache(name);
+        found.set(name, address);
+      }
+      if (address !== undefined) product.imagePath = address;
+      else missing.push(position);
+    });
+  }
   if (missing.length > 0) sequence.downloading();
   let spent = false;
   let budget: ReturnType<typeof setTimeout> | undefined;
@@ -110,9 +129,11 @@ export function resolveDeviceThumbnails(list: readonly Product[], sequence: Thum
  * the placeholder.
  */
 export function resolveWebThumbnails(list: readonly Product[], store: Pick<ThumbnailStore, 'thumbnailServerAddress'>, packaged: ReadonlySet<string>, prefix: string): void {
-  for (const product of list) {
-    const name = pictureName(product);
-    if (name === undefined) product.imagePath = PLACEHOLDER_PICTURE;
-    else product.imagePath = packaged.has(name.toLowerCase()) ? prefix + name : store.thumbnailServerAddress(name);
-  }
+  const addressOf = (name: string | undefined): string => {
+    if (name === undefined) return PLACEHOLDER_PICTURE;
+    return packaged.has(name.toLowerCase()) ? prefix + name : store.thumbnailServerAddress(name);
+  };
+  const columns = columnsBehind(list);
+  if (columns) columns.addressPictures(addressOf);
+  else for (const product of list) product.imagePath = addressOf(pictureName(product));
 }

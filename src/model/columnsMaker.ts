@@ -119,23 +119,50 @@ export function columnsMaker(products: readonly Product[], byName: Int32Array, i
         }
       }
     });
-    const wide = scales.filter((scale) => scale === WIDE).length;
-    const none = scales.filter((scale) => scale === NO_COLUMN).length;
-    const ints = new Int32Array((NUMBER_FIELDS.length - wide - none) * count);
-    const floats = new Float64Array(wide * count);
-    let intAt = 0;
+    // Each column of whole numbers in the fewest bytes that hold its range, counted from its smallest value.
+    const widths = NUMBER_FIELDS.map(() => 0);
+    const bases = NUMBER_FIELDS.map(() => 0);
+    const wholes = new Map<number, Int32Array>();
+    NUMBER_FIELDS.forEach((_, field) => {
+      const scale = scales[field];
+      if (scale === WIDE || scale === NO_COLUMN) return;
+      const factor = 10 ** scale;
+      const column = values[field];
+      const whole = new Int32Array(count);
+      let lowest = 0;
+      let highest = 0;
+      for (let i = 0; i < count; i++) {
+        const value = Math.round(column[i] * factor);
+        whole[i] = value;
+        if (i === 0 || value < lowest) lowest = value;
+        if (i === 0 || value > highest) highest = value;
+      }
+      const range = highest - lowest;
+      widths[field] = range <= 0xff ? 1 : range <= 0xffff ? 2 : 4;
+      bases[field] = widths[field] === 4 ? 0 : lowest;
+      wholes.set(field, whole);
+    });
+    const columnsOf = (width: number) => widths.filter((entry) => entry === width).length * count;
+    const ints = new Int32Array(columnsOf(4));
+    const shorts = new Uint16Array(columnsOf(2));
+    const bytes = new Uint8Array(columnsOf(1));
+    const floats = new Float64Array(scales.filter((scale) => scale === WIDE).length * count);
+    const placed = { 1: 0, 2: 0, 4: 0 };
     let floatAt = 0;
     NUMBER_FIELDS.forEach((_, field) => {
-      const column = values[field];
-      if (scales[field] === NO_COLUMN) return;
       if (scales[field] === WIDE) {
-        floats.set(column, floatAt);
+        floats.set(values[field], floatAt);
         floatAt += count;
         return;
       }
-      const factor = 10 ** scales[field];
-      for (let i = 0; i < count; i++) ints[intAt + i] = Math.round(column[i] * factor);
-      intAt += count;
+      const whole = wholes.get(field);
+      if (!whole) return;
+      const width = widths[field] as 1 | 2 | 4;
+      const target = width === 4 ? ints : width === 2 ? shorts : bytes;
+      const at = placed[width];
+      const base = bases[field];
+      for (let i = 0; i < count; i++) target[at + i] = whole[i] - base;
+      placed[width] += count;
     });
     const stateFields = LISTED_FIELDS.map((_, field) => field).filter((field) => special[field]);
     const packedStates = new Uint8Array(stateFields.length * count);
@@ -147,27 +174,37 @@ export function columnsMaker(products: readonly Product[], byName: Int32Array, i
       offset += nameParts[i].length + 1;
     }
     nameBounds[2 * count] = offset;
-    const imageBounds = new Int32Array(count + 1);
-    offset = 0;
+    const pictures: string[] = [];
+    const placeOf = new Map<string, number>();
+    const pictureOf = new Uint32Array(count);
     for (let i = 0; i < count; i++) {
-      imageBounds[i] = offset;
-      offset += imageParts[i].length;
+      const name = imageParts[i];
+      if (name === '') continue;
+      let place = placeOf.get(name);
+      if (place === undefined) {
+        place = pictures.push(name);
+        placeOf.set(name, place);
+      }
+      pictureOf[i] = place;
     }
-    imageBounds[count] = offset;
     return {
       format: COLUMNS_FORMAT,
       identity: { savedAt: identity.savedAt, length: identity.length },
       count,
       scales,
+      widths,
+      bases,
       ints,
+      shorts,
+      bytes,
       floats,
       stateFields,
       states: packedStates,
       others,
       names: count === 0 ? '' : nameParts.join(TEXT_SEPARATOR) + TEXT_SEPARATOR,
       nameBounds,
-      images: imageParts.join(''),
-      imageBounds,
+      pictures,
+      pictureOf,
       byName: Int32Array.from(byName),
       extras,
     };

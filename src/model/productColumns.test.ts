@@ -73,6 +73,15 @@ describe('the saved table in columns', () => {
     expect(products[0].imagePath).toBeUndefined();
   });
 
+  it('lists the products that have a picture, with its name, as reading every product finds them', () => {
+    const records = savedRecords();
+    const pictures: [number, string][] = [];
+    columnsBehind(views(records))?.forEachPicture((position, name) => pictures.push([position, name]));
+    const expected = records.flatMap((record, at): [number, string][] => (typeof record.image === 'string' && record.image !== '' ? [[at, record.image]] : []));
+    expect(expected.length).toBeGreaterThan(100);
+    expect(pictures).toEqual(expected);
+  });
+
   it('keeps what the list writes on a product, and nothing else', () => {
     const products = views(savedRecords());
     products[2].imagePath = 'img/prod/p2.jpg';
@@ -90,6 +99,24 @@ describe('the saved table in columns', () => {
     expect(scales).toEqual({ prod_pk: 0, productgroep: 0, GP: 6, kcal: 0, water: 1, minNa: 2, vitB12: -1, minK: -1 });
     // No product has a score: the two fields take no column.
     expect(form.scales.slice(3, 5)).toEqual([-2, -2]);
+  });
+
+  it('keeps each column of whole numbers in the fewest bytes that hold its range from its smallest value', () => {
+    const form = stored(savedRecords());
+    const fields = ['prod_pk', 'productgroep', 'GP', 'prodFeeling', 'prodHealty', ...NUTRIENT_FIELDS.map((field) => field.key)];
+    const of = (name: string) => ({ width: form.widths[fields.indexOf(name)], base: form.bases[fields.indexOf(name)] });
+    // Keys 1 to 8,394; categories 1 to 27; vitamin C -1 or 0.25 in hundredths; 3.57 and 38,758 in hundredths.
+    expect([of('prod_pk'), of('productgroep'), of('vitC'), of('minNa'), of('vitB12'), of('prodFeeling')]).toEqual([
+      { width: 2, base: 1 },
+      { width: 1, base: 1 },
+      { width: 1, base: -100 },
+      { width: 4, base: 0 },
+      { width: 0, base: 0 },
+      { width: 0, base: 0 },
+    ]);
+    expect([form.ints.length, form.shorts.length, form.bytes.length].map((length) => length / 1200)).toEqual(
+      [4, 2, 1].map((width) => form.widths.filter((entry) => entry === width).length),
+    );
   });
 
   // "İ" lower-cases to two characters: the search index is then built text by text, else in one step.
@@ -128,9 +155,18 @@ describe('the saved table in columns', () => {
       ['an older format', broken((form) => (form.format = COLUMNS_FORMAT - 1)), /format/],
       ['another saved text', broken((form) => (form.identity = { savedAt: SAVED_AT - 1, length: 12_345 })), /another saved table/],
       ['a column cut short', broken((form) => (form.ints = (form.ints as Int32Array).slice(1))), /32-bit/],
+      ['a 16-bit column cut short', broken((form) => (form.shorts = (form.shorts as Uint16Array).slice(1))), /16-bit/],
+      ['an 8-bit column in 16 bits', broken((form) => (form.bytes = Uint16Array.from(form.bytes as Uint8Array))), /8-bit/],
+      ['a column of 3 bytes a value', broken((form) => ((form.widths as number[])[(form.widths as number[]).indexOf(2)] = 3)), /widths/],
+      ['a column of whole numbers without a width', broken((form) => ((form.widths as number[])[0] = 0)), /widths/],
+      ['a base of a 32-bit column', broken((form) => ((form.bases as number[])[(form.widths as number[]).indexOf(4)] = 5)), /widths/],
       ['a name order with a position twice', broken((form) => ((form.byName as Int32Array)[0] = (form.byName as Int32Array)[1])), /name order/],
+      ['a picture past the picture names', broken((form) => ((form.pictureOf as Uint32Array)[49] = (form.pictures as string[]).length + 1)), /pictures/],
+      ['an empty picture name', broken((form) => (form.pictures as string[]).push('')), /picture names/],
       ['name offsets past the text', broken((form) => (form.names = (form.names as string).slice(1))), /names/],
       ['a state of no kind', broken((form) => ((form.states as Uint8Array)[0] = 9)), /states/],
+      ['a state of no kind at the end', broken((form) => ((form.states as Uint8Array)[(form.states as Uint8Array).length - 1] = 4)), /states/],
+      ['a state of no kind past the first word', broken((form) => ((form.states as Uint8Array)[6] = 128)), /states/],
       ['a number in a field without a column', broken((form) => (form.states as Uint8Array).fill(0)), /states/],
       ['a further field of no product', broken((form) => (form.extras = [[50, {}]])), /further/],
     ];

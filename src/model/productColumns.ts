@@ -4,16 +4,18 @@ import { NUTRIENT_FIELDS, type Product } from './product';
 /**
  * The saved table in columns: a compact form that a start reads in one piece instead of reading
  * and parsing the saved text, made from that text's products and kept beside it (never instead
- * of it). Every number field is one typed-array column: 32-bit integers where every value of the
- * field is a whole number or a decimal of at most `MAX_SCALE` places that divides back exactly,
- * else 64-bit; a field that no product holds a number in (absent everywhere) has none. The name and the search words of every product are one string, the picture names
- * another, with their offsets; the name order is stored too. Products are read through views
+ * of it). Every number field is one typed-array column: whole numbers where every value of the
+ * field is a whole number or a decimal of at most `MAX_SCALE` places that divides back exactly
+ * (in 8, 16 or 32 bits: the fewest that hold the column's range, counted from its smallest value),
+ * else 64-bit floats; a field that no product holds a number in (absent everywhere) has none. A
+ * start reads the whole form, so every byte left out is time saved. The name and the search words
+ * of every product are one string, with their offsets; the picture names are kept once each; the name order is stored too. Products are read through views
  * (`productViews`) whose fields are getters on one prototype, with the same values as the records
  * the text parses to: -1 stays -1, null stays null, an absent field stays absent (undefined).
  */
 
 /** Changed whenever the stored form changes: a form of another format is not read. */
-export const COLUMNS_FORMAT = 1;
+export const COLUMNS_FORMAT = 2;
 
 /** Which saved text a stored form was made from: the moment of its save (ms) and its length. */
 export interface SavedTextIdentity {
@@ -38,6 +40,8 @@ export const WIDE = -1;
 /** Scale of a field that no product holds a number in: it has no column, only its states. */
 export const NO_COLUMN = -2;
 export const INT32_MAX = 2_147_483_647;
+/** Bytes per value of a column of whole numbers; `WIDTHS[0]` for the fields that have no such column. */
+export const WIDTHS = [0, 1, 2, 4] as const;
 
 /** What a field of a product holds, where it is not a plain value of its kind. */
 export const PLAIN = 0;
@@ -54,10 +58,18 @@ export interface StoredColumns {
   format: number;
   identity: SavedTextIdentity;
   count: number;
-  /** Per number field: the decimal places of its 32-bit column, -1 for a 64-bit column, -2 for none. */
+  /** Per number field: the decimal places of its column of whole numbers, -1 for a 64-bit column, -2 for none. */
   scales: number[];
+  /** Per number field: the bytes of each value of its column of whole numbers (1, 2 or 4); 0 for the others. */
+  widths: number[];
+  /** Per number field: what is added to each value of its 8- or 16-bit column (its smallest whole number); 0 for the others. */
+  bases: number[];
   /** The 32-bit columns, one after another, `count` values each, in the order of `NUMBER_FIELDS`. */
   ints: Int32Array;
+  /** The 16-bit columns, likewise. */
+  shorts: Uint16Array;
+  /** The 8-bit columns, likewise. */
+  bytes: Uint8Array;
   /** The 64-bit columns, likewise. */
   floats: Float64Array;
   /** Listed fields (indexes) that hold a value not plain somewhere, in order; each has `count` states. */
@@ -69,9 +81,10 @@ export interface StoredColumns {
   names: string;
   /** Where each product's name starts, then its search words: 2 × count + 1 offsets, the last the length. */
   nameBounds: Int32Array;
-  images: string;
-  /** Where each product's picture name starts: count + 1 offsets. */
-  imageBounds: Int32Array;
+  /** The table's picture names, each once and none empty, in the order of their first product. */
+  pictures: string[];
+  /** Per product its picture: its place in `pictures` plus one; 0 for none (an empty text or no text). */
+  pictureOf: Uint32Array;
   /** Every position, in name order. */
   byName: Int32Array;
   /** Fields beyond the listed ones, by position: read by nothing, kept so the record stays whole. */
@@ -85,26 +98,29 @@ export type SortValues = Float64Array;
 export class ProductColumns {
   readonly count: number;
   readonly byName: Int32Array;
-  private readonly columnAt: { scale: number; divisor: number; at: number }[];
+  private readonly columnAt: { scale: number; divisor: number; values: Int32Array | Uint16Array | Uint8Array | Float64Array; at: number; base: number }[];
   private readonly stateAt: Int32Array;
   private readonly otherValues: Map<number, unknown>;
-  /** Thumbnail addresses set on this run's products; never stored. */
-  readonly imagePaths: (string | undefined)[];
+  /** Thumbnail addresses written on this run's products, by position; never stored. */
+  private readonly imagePaths = new Map<number, string | undefined>();
+  /** Thumbnail addresses by picture (0: none), for the products that were given none of their own; never stored. */
+  private pictureAddresses: readonly (string | undefined)[] = [];
 
   private constructor(readonly stored: StoredColumns) {
     this.count = stored.count;
     this.byName = stored.byName;
-    let ints = 0;
-    let floats = 0;
-    this.columnAt = stored.scales.map((scale) => {
-      if (scale === NO_COLUMN) return { scale, divisor: 1, at: -1 };
-      const at = scale === WIDE ? floats++ * stored.count : ints++ * stored.count;
-      return { scale, divisor: scale === WIDE ? 1 : 10 ** scale, at };
+    const columnsOf = { 1: stored.bytes, 2: stored.shorts, 4: stored.ints, wide: stored.floats };
+    /** Columns placed so far in each array. */
+    const placed = { 1: 0, 2: 0, 4: 0, wide: 0 };
+    this.columnAt = stored.scales.map((scale, field) => {
+      if (scale === NO_COLUMN) return { scale, divisor: 1, values: stored.floats, at: -1, base: 0 };
+      const kind = scale === WIDE ? 'wide' : (stored.widths[field] as 1 | 2 | 4);
+      const at = placed[kind]++ * stored.count;
+      return { scale, divisor: scale === WIDE ? 1 : 10 ** scale, values: columnsOf[kind], at, base: stored.bases[field] };
     });
     this.stateAt = new Int32Array(LISTED_FIELDS.length).fill(-1);
     stored.stateFields.forEach((field, order) => (this.stateAt[field] = order * stored.count));
     this.otherValues = new Map(stored.others.map(([field, position, value]) => [field * stored.count + position, value]));
-    this.imagePaths = new Array<string | undefined>(stored.count);
   }
 
   /**
@@ -129,8 +145,8 @@ export class ProductColumns {
   number(field: number, position: number): unknown {
     const state = this.state(field, position);
     if (state !== PLAIN) return this.special(field, position, state);
-    const { scale, divisor, at } = this.columnAt[field];
-    return scale === WIDE ? this.stored.floats[at + position] : this.stored.ints[at + position] / divisor;
+    const { scale, divisor, values, at, base } = this.columnAt[field];
+    return scale === WIDE ? values[at + position] : (values[at + position] + base) / divisor;
   }
 
   /** The product's name (0) or search words (1) at a position. */
@@ -147,8 +163,43 @@ export class ProductColumns {
     const field = NUMBER_FIELDS.length + 2;
     const state = this.state(field, position);
     if (state !== PLAIN) return this.special(field, position, state);
-    const bounds = this.stored.imageBounds;
-    return this.stored.images.slice(bounds[position], bounds[position + 1]);
+    const picture = this.stored.pictureOf[position];
+    return picture === 0 ? '' : this.stored.pictures[picture - 1];
+  }
+
+  /** The product's picture at a position: its place in the picture names plus one; 0 for none. */
+  private pictureAt(position: number): number {
+    return this.state(NUMBER_FIELDS.length + 2, position) === PLAIN ? this.stored.pictureOf[position] : 0;
+  }
+
+  /** The thumbnail address of a product: the one written on it, else the one of its picture. */
+  imagePath(position: number): string | undefined {
+    return this.imagePaths.has(position) ? this.imagePaths.get(position) : this.pictureAddresses[this.pictureAt(position)];
+  }
+
+  setImagePath(position: number, address: string | undefined): void {
+    this.imagePaths.set(position, address);
+  }
+
+  /**
+   * Gives every product the thumbnail address of its picture, asking `addressOf` once per picture
+   * name and once (with undefined) for the products without one: a table's many products share
+   * few pictures. An address written on a product afterwards is its own.
+   */
+  addressPictures(addressOf: (name: string | undefined) => string | undefined): void {
+    this.pictureAddresses = [addressOf(undefined), ...this.stored.pictures.map((name) => addressOf(name))];
+  }
+
+  /**
+   * Calls `visit` with every position whose picture name is a non-empty text, and that name, in
+   * table order: what reading `image` of every product finds, without reading those that have none.
+   */
+  forEachPicture(visit: (position: number, name: string) => void): void {
+    const { pictures } = this.stored;
+    for (let position = 0; position < this.count; position++) {
+      const picture = this.pictureAt(position);
+      if (picture !== 0) visit(position, pictures[picture - 1]);
+    }
   }
 
   /**
@@ -159,10 +210,10 @@ export class ProductColumns {
     const index = (NUMBER_FIELDS as readonly string[]).indexOf(field);
     if (index < 0) return undefined;
     const { count, stored } = this;
-    const { scale, divisor, at } = this.columnAt[index];
+    const { scale, divisor, values: column, at, base } = this.columnAt[index];
     const values = new Float64Array(count);
-    if (scale === WIDE) values.set(stored.floats.subarray(at, at + count));
-    else if (scale !== NO_COLUMN) for (let i = 0; i < count; i++) values[i] = stored.ints[at + i] / divisor;
+    if (scale === WIDE) values.set(column.subarray(at, at + count));
+    else if (scale !== NO_COLUMN) for (let i = 0; i < count; i++) values[i] = (column[at + i] + base) / divisor;
     const stateAt = this.stateAt[index];
     if (stateAt >= 0) {
       for (let i = 0; i < count; i++) {
@@ -202,13 +253,24 @@ function problemOf(value: unknown, savedAt: number): string | undefined {
   if (!isRecord(identity) || identity.savedAt !== savedAt) return 'it was made from another saved table';
   const count = value.count;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return 'its product count is damaged';
-  const { scales, ints, floats, stateFields, states, others, names, nameBounds, images, imageBounds, byName, extras } = value;
+  const { scales, widths, bases, ints, shorts, bytes, floats, stateFields, states, others, names, nameBounds, pictures, pictureOf, byName, extras } = value;
   if (!Array.isArray(scales) || scales.length !== NUMBER_FIELDS.length || !scales.every((scale) => scale === WIDE || scale === NO_COLUMN || (Number.isInteger(scale) && scale >= 0 && scale <= MAX_SCALE))) {
     return 'its column scales are damaged';
   }
+  if (!Array.isArray(widths) || !Array.isArray(bases) || widths.length !== NUMBER_FIELDS.length || bases.length !== NUMBER_FIELDS.length) return 'its column widths are damaged';
+  const columns = { 0: 0, 1: 0, 2: 0, 4: 0 };
+  for (let field = 0; field < NUMBER_FIELDS.length; field++) {
+    const width = widths[field] as unknown;
+    const base = bases[field] as unknown;
+    const whole = scales[field] >= 0;
+    if (!WIDTHS.some((allowed) => allowed === width) || (width === 0) === whole) return 'its column widths are damaged';
+    if (!Number.isInteger(base) || Math.abs(base as number) > INT32_MAX || (width !== 1 && width !== 2 && base !== 0)) return 'its column widths are damaged';
+    columns[width as 0 | 1 | 2 | 4]++;
+  }
   const wide = scales.filter((scale) => scale === WIDE).length;
-  const none = scales.filter((scale) => scale === NO_COLUMN).length;
-  if (!(ints instanceof Int32Array) || ints.length !== (NUMBER_FIELDS.length - wide - none) * count) return 'its 32-bit columns are damaged';
+  if (!(ints instanceof Int32Array) || ints.length !== columns[4] * count) return 'its 32-bit columns are damaged';
+  if (!(shorts instanceof Uint16Array) || shorts.length !== columns[2] * count) return 'its 16-bit columns are damaged';
+  if (!(bytes instanceof Uint8Array) || bytes.length !== columns[1] * count) return 'its 8-bit columns are damaged';
   if (!(floats instanceof Float64Array) || floats.length !== wide * count) return 'its 64-bit columns are damaged';
   if (!Array.isArray(stateFields) || !stateFields.every((field, i) => Number.isInteger(field) && field >= 0 && field < LISTED_FIELDS.length && (i === 0 || field > stateFields[i - 1]))) {
     return 'its field states are damaged';
@@ -224,7 +286,8 @@ function problemOf(value: unknown, savedAt: number): string | undefined {
     return 'its other values are damaged';
   }
   if (typeof names !== 'string' || !areBounds(nameBounds, 2 * count + 1, names.length, 1)) return 'its names are damaged';
-  if (typeof images !== 'string' || !areBounds(imageBounds, count + 1, images.length, 0)) return 'its picture names are damaged';
+  if (!Array.isArray(pictures) || !pictures.every((name) => typeof name === 'string' && name !== '')) return 'its picture names are damaged';
+  if (!(pictureOf instanceof Uint32Array) || pictureOf.length !== count || !allAtMostOf(pictureOf, pictures.length)) return 'its pictures are damaged';
   if (!(byName instanceof Int32Array) || !isPermutation(byName, count)) return 'its name order is damaged';
   if (!Array.isArray(extras) || !extras.every((entry) => Array.isArray(entry) && entry.length === 2 && isPosition(entry[0], count) && isRecord(entry[1]))) {
     return 'its further fields are damaged';
@@ -232,8 +295,23 @@ function problemOf(value: unknown, savedAt: number): string | undefined {
   return undefined;
 }
 
-/** Whether every entry is at most `highest` (a loop: a start reads 100,000s of them). */
+/**
+ * Whether every entry is at most `highest`, one less than a power of two (a start reads 100,000s
+ * of them): four at a time, as the bits above `highest` in each 32-bit word.
+ */
 function allAtMost(entries: Uint8Array, highest: number): boolean {
+  const wordsFrom = Math.min(entries.length, (4 - (entries.byteOffset % 4)) % 4);
+  const words = Math.floor((entries.length - wordsFrom) / 4);
+  const above = (~highest & 0xff) * 0x01010101;
+  const packed = new Uint32Array(entries.buffer, entries.byteOffset + wordsFrom, words);
+  for (let i = 0; i < words; i++) if ((packed[i] & above) !== 0) return false;
+  for (let i = 0; i < wordsFrom; i++) if (entries[i] > highest) return false;
+  for (let i = wordsFrom + 4 * words; i < entries.length; i++) if (entries[i] > highest) return false;
+  return true;
+}
+
+/** Whether every entry is at most `highest`. */
+function allAtMostOf(entries: Uint32Array, highest: number): boolean {
   for (let i = 0; i < entries.length; i++) if (entries[i] > highest) return false;
   return true;
 }
@@ -245,15 +323,22 @@ function isPosition(value: unknown, count: number): boolean {
 /** Offsets from 0 to `length`, each at least `gap` after the one before. */
 function areBounds(bounds: unknown, entries: number, length: number, gap: number): boolean {
   if (!(bounds instanceof Int32Array) || bounds.length !== entries || bounds[0] !== 0 || bounds[entries - 1] !== length) return false;
-  for (let i = 1; i < entries; i++) if (bounds[i] - bounds[i - 1] < gap) return false;
+  let before = bounds[0];
+  for (let i = 1; i < entries; i++) {
+    const bound = bounds[i];
+    if (bound - before < gap) return false;
+    before = bound;
+  }
   return true;
 }
 
 function isPermutation(order: Int32Array, count: number): boolean {
   if (order.length !== count) return false;
   const seen = new Uint8Array(count);
-  for (const position of order) {
-    if (position < 0 || position >= count || seen[position] === 1) return false;
+  for (let i = 0; i < count; i++) {
+    const position = order[i];
+    // Beyond the table `seen` reads undefined: one test finds a position out of range or twice.
+    if (seen[position] !== 0) return false;
     seen[position] = 1;
   }
   return true;
@@ -276,7 +361,14 @@ export function columnsBehind(products: readonly Product[]): ProductColumns | un
  * beyond the listed ones are the views' own. `JSON.stringify` writes a view as its record.
  */
 export function productViews(columns: ProductColumns): Product[] {
-  const prototype: Record<string | symbol, unknown> = {};
+  // A class of its own per table: each view is made by one constructor call, with its one field in place.
+  const View = class {
+    declare [POSITION]: number;
+    constructor(position: number) {
+      this[POSITION] = position;
+    }
+  };
+  const prototype = View.prototype;
   const define = (name: string, get: (position: number) => unknown) =>
     Object.defineProperty(prototype, name, {
       get(this: { [POSITION]: number }) {
@@ -290,10 +382,10 @@ export function productViews(columns: ProductColumns): Product[] {
   define('image', (position) => columns.image(position));
   Object.defineProperty(prototype, 'imagePath', {
     get(this: { [POSITION]: number }) {
-      return columns.imagePaths[this[POSITION]];
+      return columns.imagePath(this[POSITION]);
     },
     set(this: { [POSITION]: number }, address: string | undefined) {
-      columns.imagePaths[this[POSITION]] = address;
+      columns.setImagePath(this[POSITION], address);
     },
     enumerable: true,
   });
@@ -303,11 +395,7 @@ export function productViews(columns: ProductColumns): Product[] {
     },
   });
   const views = new Array<Product>(columns.count);
-  for (let position = 0; position < columns.count; position++) {
-    const view = Object.create(prototype) as Product & { [POSITION]: number };
-    view[POSITION] = position;
-    views[position] = view;
-  }
+  for (let position = 0; position < columns.count; position++) views[position] = new View(position) as unknown as Product;
   for (const [position, fields] of columns.extras()) Object.assign(views[position], fields);
   COLUMNS_OF.set(views, columns);
   return views;

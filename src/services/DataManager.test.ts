@@ -534,7 +534,7 @@ describe('the saved table in columns', () => {
     await expect(next.dataManager.getAllNutrients().promise()).resolves.toEqual(JSON.parse(TEXT));
     expect(reads).toHaveBeenCalledTimes(1);
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(reason));
-    await vi.waitFor(() => expect(cache.values.get(COLUMNS_KEY)).toMatchObject({ format: 1, identity: { savedAt, length: TEXT.length } }));
+    await vi.waitFor(() => expect(cache.values.get(COLUMNS_KEY)).toMatchObject({ format: 2, identity: { savedAt, length: TEXT.length } }));
   });
 
   it('of the old text are removed before a download is saved, and those of the new text kept after its date', async () => {

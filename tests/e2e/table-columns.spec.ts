@@ -29,7 +29,7 @@ async function savedText(page: Page, mode: Mode): Promise<{ records: Record<stri
 /** Waits until the kept columns are those of the saved text. */
 async function waitForColumns(page: Page, mode: Mode): Promise<void> {
   const { records, savedAt } = await savedText(page, mode);
-  await expect.poll(() => columnsTag(page, mode), { timeout: LOAD_TIMEOUT }).toMatchObject({ format: 1, identity: { savedAt }, count: records.length });
+  await expect.poll(() => columnsTag(page, mode), { timeout: LOAD_TIMEOUT }).toMatchObject({ format: 2, identity: { savedAt }, count: records.length });
 }
 
 /** Starts the app again and says whether that start read the columns. */
