@@ -13,7 +13,7 @@ export const LATE_ELEMENTS = {
   /**
    * What the later screens, the filter dialog and the side menu's entries show and the product list
    * does not: `defineScreenElements` (lateElements.ts), which every screen but those of
-   * `SCREENS_AT_ONCE` waits for. The list's own "Clear" (a button) is built once they are defined.
+   * `SCREENS_AT_ONCE` waits for.
    */
   screens: ['ion-item', 'ion-list', 'ion-menu-toggle', 'ion-button', 'ion-label'],
   /** The calculators' result card: ResultCard.vue defines them, in the calculators' code. */
