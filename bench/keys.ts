@@ -12,21 +12,13 @@ import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { FOUR_LETTERS, ONE_LETTER } from './lib/options.ts';
 import { serveDir, startService, stopChildren } from './lib/processes.ts';
 import { settle, timedKey } from './lib/probes.ts';
+import { series } from './lib/results.ts';
 import { openApp, SEARCH_INPUT, VISIBLE_LIST } from './lib/sides.ts';
+import { dispatchOf, recordTrace, topLevelWork, type TraceEvent } from './lib/tracing.ts';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 15);
 const RATE = Number(process.env.TRACE_RATE ?? 4);
 const TABLE = process.env.TRACE_TABLE ? Number(process.env.TRACE_TABLE) : undefined;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { type?: string } };
-}
 
 /** The kinds a key's work is counted under, by the trace events directly under a task. */
 const KINDS: Record<string, string> = {
@@ -46,49 +38,24 @@ const KINDS: Record<string, string> = {
 
 /** The main thread's busy time from the key down to `ms` after it, and its share by kind, ms. */
 function busyTime(events: TraceEvent[], ms: number): Record<string, number> {
-  const key = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown');
+  const key = dispatchOf(events, 'keydown');
   if (!key) return {};
   const from = key.ts;
   const to = from + ms * 1000;
-  const onThread = events.filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X').sort((a, b) => a.ts - b.ts);
   const figures: Record<string, number> = { busy: 0, script: 0, 'style+layout': 0, paint: 0 };
-  let taskEnd = -1;
-  let childEnd = -1;
-  for (const event of onThread) {
+  for (const { event, task } of topLevelWork(events, key)) {
     const start = Math.max(event.ts, from);
     const end = Math.min(event.ts + (event.dur ?? 0), to);
-    if (event.name === 'RunTask') {
-      taskEnd = event.ts + (event.dur ?? 0);
-      childEnd = -1;
-      if (end > start) figures.busy += (end - start) / 1000;
-      continue;
-    }
-    // The pieces directly under a task: nested ones are counted with their parent.
-    if (event.ts >= taskEnd || event.ts < childEnd) continue;
-    childEnd = event.ts + (event.dur ?? 0);
-    const kind = KINDS[event.name];
-    if (kind && end > start) figures[kind] += (end - start) / 1000;
+    if (end <= start) continue;
+    const kind = task ? 'busy' : KINDS[event.name];
+    if (kind) figures[kind] += (end - start) / 1000;
   }
   return figures;
 }
 
 async function tracedKey(page: Page, cdp: CDPSession, key: string): Promise<Record<string, number>> {
-  const events: TraceEvent[] = [];
-  const collect = (message: { value: object[] }): void => void events.push(...(message.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-  const ms = await timedKey(page, SEARCH_INPUT, VISIBLE_LIST, key);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
+  const { result: ms, events } = await recordTrace(cdp, 'devtools.timeline,disabled-by-default-devtools.timeline', () => timedKey(page, SEARCH_INPUT, VISIBLE_LIST, key));
   return { ms, ...busyTime(events, ms) };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  return sorted.length % 2 === 1 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function main(): Promise<void> {
@@ -124,7 +91,7 @@ async function main(): Promise<void> {
       console.log(`\n${name}`.padEnd(40) + ['key', 'busy', 'script', 'style+layout', 'paint'].map((column) => column.padStart(13)).join(''));
       for (const app of apps) {
         const list = app.figures.get(name) ?? [];
-        const cells = ['ms', 'busy', 'script', 'style+layout', 'paint'].map((column) => median(list.map((figures) => figures[column] ?? Number.NaN)).toFixed(1).padStart(13));
+        const cells = ['ms', 'busy', 'script', 'style+layout', 'paint'].map((column) => series(list.map((figures) => figures[column] ?? Number.NaN)).median.toFixed(1).padStart(13));
         console.log(`  ${app.dir}`.padEnd(40) + cells.join(''));
       }
     }

@@ -7,25 +7,19 @@
 // Environment: TRACE_CATEGORIES (the trace's categories), TRACE_RUNS (default 5), TRACE_RATE (default 4), TRACE_TABLE (products; default the real table).
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
-import { APP_DIR, FOUR_LETTERS, ONE_LETTER } from './lib/options.ts';
+import { APP_DIR, FOUR_LETTERS, ONE_LETTER, SORT_CHOICES } from './lib/options.ts';
 import { serveDir, startService, stopChildren } from './lib/processes.ts';
-import { armTap, settle, tapTimes, timedKey } from './lib/probes.ts';
+import { settle, tapTimes, timedKey } from './lib/probes.ts';
+import { series } from './lib/results.ts';
+import { readySort } from './lib/scenarios.ts';
 import { openApp, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
+import { dispatchOf, recordTrace, topLevelWork, type TraceEvent } from './lib/tracing.ts';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
 const RATE = Number(process.env.TRACE_RATE ?? 4);
 const TABLE = process.env.TRACE_TABLE ? Number(process.env.TRACE_TABLE) : undefined;
 const CATEGORIES = process.env.TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { frame?: string; type?: string; functionName?: string; url?: string; stackTrace?: unknown } };
-}
+const SAMPLING_US = Number(process.env.TRACE_SAMPLING_US ?? 100);
 
 interface ProfileNode {
   id: number;
@@ -75,51 +69,31 @@ function profileTimes(profile: Profile, within: TraceEvent | undefined): Pick<Tr
 }
 
 async function traced(cdp: CDPSession, action: () => Promise<number>): Promise<Traced> {
-  const events: TraceEvent[] = [];
-  const collect = (message: { value: object[] }): void => void events.push(...(message.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TRACE_SAMPLING_US ?? 100) });
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  await cdp.send('Profiler.start');
-  const ms = await action();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  const press = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keypress');
-  return { ms, events, ...profileTimes(profile, press) };
+  await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
+  const { result, events } = await recordTrace(cdp, CATEGORIES, async () => {
+    await cdp.send('Profiler.start');
+    const ms = await action();
+    return { ms, ...((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }) };
+  });
+  return { ms: result.ms, events, ...profileTimes(result.profile, dispatchOf(events, 'keypress')) };
 }
 
-/** The main thread's top-level work by kind, ms: events on the thread that ran the most. */
+/** The top-level work of the key's thread by kind, ms: the tasks, and what ran directly under them. */
 function workByKind(events: TraceEvent[]): Map<string, number> {
-  const byThread = new Map<string, number>();
-  for (const event of events) if (event.ph === 'X' && event.name === 'RunTask') byThread.set(`${event.pid}:${event.tid}`, (byThread.get(`${event.pid}:${event.tid}`) ?? 0) + (event.dur ?? 0));
-  const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   const kinds = new Map<string, number>();
-  const tasks = events.filter((event) => `${event.pid}:${event.tid}` === main && event.ph === 'X').sort((a, b) => a.ts - b.ts);
-  // Children of each RunTask, one level down.
-  let taskEnd = -1;
-  let childEnd = -1;
-  for (const event of tasks) {
-    if (event.name === 'RunTask') {
-      taskEnd = event.ts + (event.dur ?? 0);
-      childEnd = -1;
-      kinds.set('(tasks)', (kinds.get('(tasks)') ?? 0) + (event.dur ?? 0) / 1000);
-      continue;
-    }
-    if (event.ts >= taskEnd || event.ts < childEnd) continue;
-    childEnd = event.ts + (event.dur ?? 0);
-    kinds.set(event.name, (kinds.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+  const key = dispatchOf(events, 'keydown');
+  if (!key) return kinds;
+  for (const { event, task } of topLevelWork(events, key)) {
+    const kind = task ? '(tasks)' : event.name;
+    kinds.set(kind, (kinds.get(kind) ?? 0) + (event.dur ?? 0) / 1000);
   }
   return kinds;
 }
 
-/** The main thread's work from the key down to the figure's end, as a tree of the pieces above 0.3 ms. */
-function timeline(events: TraceEvent[], ms: number): string[] {
-  const key = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown');
-  if (!key) return ['  (no keydown in the trace)'];
+/** The work of `key`'s thread from it to `ms` after it (the figure's end), as a tree of the pieces above 0.3 ms. */
+function timeline(events: TraceEvent[], key: TraceEvent | undefined, ms: number): string[] {
+  if (!key) return ['  (the action is not in the trace)'];
   const from = key.ts;
   const to = from + ms * 1000 + 2000;
   const inside = events
@@ -138,10 +112,7 @@ function timeline(events: TraceEvent[], ms: number): string[] {
   return lines;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+const median = (values: readonly number[]): number => series(values).median;
 
 function print(title: string, runs: Traced[]): void {
   console.log(`\n== ${title}: ${runs.map((run) => run.ms.toFixed(1)).join(', ')} ms (median ${median(runs.map((run) => run.ms)).toFixed(1)})`);
@@ -152,7 +123,7 @@ function print(title: string, runs: Traced[]): void {
   for (const [kind, list] of [...kinds.entries()].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 14)) console.log(`  ${median(list).toFixed(1).padStart(7)} ms  ${kind}`);
   const middle = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
   console.log(`  timeline of the median run (${middle.ms.toFixed(1)} ms), ms from the key down:`);
-  for (const line of timeline(middle.events, middle.ms)) console.log(line);
+  for (const line of timeline(middle.events, dispatchOf(middle.events, 'keydown'), middle.ms)) console.log(line);
   const selves = new Map<string, number>();
   for (const run of runs) for (const [name, ms] of run.selfTimes) selves.set(name, (selves.get(name) ?? 0) + ms / runs.length);
   console.log('  functions, own time per key (mean):');
@@ -165,7 +136,7 @@ function print(title: string, runs: Traced[]): void {
 
 /** The tasks of the key's thread above 2 ms from `from` to `to` ms after the key down, with their main pieces. */
 function tasksAround(events: TraceEvent[], from: number, to: number): string[] {
-  const key = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown');
+  const key = dispatchOf(events, 'keydown');
   if (!key) return [];
   const tasks = events.filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X' && event.name === 'RunTask' && event.ts >= key.ts + from * 1000 && event.ts < key.ts + to * 1000 && (event.dur ?? 0) > 2000);
   return tasks.map((task) => {
@@ -182,38 +153,33 @@ function tasksAround(events: TraceEvent[], from: number, to: number): string[] {
 async function firstKeys(browser: Browser, app: Side): Promise<void> {
   const session = await browser.newBrowserCDPSession();
   for (let i = 0; i < RUNS; i += 1) {
-    const events: TraceEvent[] = [];
-    const collect = (message: { value: object[] }): void => void events.push(...(message.value as TraceEvent[]));
-    session.on('Tracing.dataCollected', collect);
-    await session.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
     // The page's profiler starts as soon as the page exists: it misses the first moments, not the key.
     let profiler: Promise<CDPSession> | undefined;
     app.context.once('page', (page) => {
       profiler = (async () => {
         const cdp = await app.context.newCDPSession(page);
         await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TRACE_SAMPLING_US ?? 100) });
+        await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
         await cdp.send('Profiler.start');
         return cdp;
       })();
     });
-    const { firstKey = Number.NaN } = await app.start(RATE as 1 | 4, { input: SEARCH_INPUT, watched: VISIBLE_LIST, key: ONE_LETTER });
-    await settle(app.page, 300);
-    const cdp = await profiler;
-    const { profile } = cdp ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }) : { profile: undefined };
-    const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
-    await session.send('Tracing.end');
-    await done;
-    session.off('Tracing.dataCollected', collect);
+    const { result, events } = await recordTrace(session, CATEGORIES, async () => {
+      const { firstKey = Number.NaN } = await app.start(RATE as 1 | 4, { input: SEARCH_INPUT, watched: VISIBLE_LIST, key: ONE_LETTER });
+      await settle(app.page, 300);
+      const cdp = await profiler;
+      return { firstKey, profile: cdp ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile : undefined };
+    });
+    const { firstKey, profile } = result;
     console.log(`\n== first key at ${RATE}x: ${firstKey.toFixed(1)} ms; tasks above 2 ms in the 600 ms before it:`);
     for (const line of tasksAround(events, -600, 0)) console.log(line);
     console.log('  tasks above 2 ms from the key down to the figure\'s end:');
     for (const line of tasksAround(events, 0, firstKey)) console.log(line);
     if (process.env.TRACE_TIMELINE) {
       console.log('  from the key down:');
-      for (const line of timeline(events, firstKey)) console.log(line);
+      for (const line of timeline(events, dispatchOf(events, 'keydown'), firstKey)) console.log(line);
     }
-    const press = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keypress');
+    const press = dispatchOf(events, 'keypress');
     if (profile && press) {
       const { totalTimes } = profileTimes(profile, press);
       console.log('  functions in its keypress, with what they called:');
@@ -230,27 +196,15 @@ async function firstKeys(browser: Browser, app: Side): Promise<void> {
 /** Sorts from the dialog, each Apply traced: the main thread's work from the tap to the sorted list with the dialog gone. */
 async function sorts(app: Side): Promise<void> {
   const { page, cdp } = app;
-  const firstLine = `${VISIBLE_LIST} [role="listitem"]:first-child .product-line`;
   for (let i = 0; i < RUNS; i += 1) {
-    const nutrient = ['Energy (kcal)', 'Proteins', 'Water', 'Fat', 'Sugars'][i % 5];
-    const reset = page.getByRole('button', { name: 'Reset filter' });
-    if (await reset.isEnabled()) await reset.tap();
-    await settle(page, 300);
-    await page.getByRole('button', { name: 'Filter and sort' }).tap();
-    const modal = page.locator('ion-modal');
-    const apply = modal.getByRole('button', { name: 'Apply' });
-    await apply.waitFor({ state: 'visible' });
-    await settle(page, 400);
-    await modal.getByRole('combobox', { name: 'Sort by', exact: true }).selectOption({ label: nutrient });
-    await settle(page, 300);
+    const nutrient = SORT_CHOICES[i % SORT_CHOICES.length];
+    const apply = await readySort(page, nutrient);
     const run = await traced(cdp, async () => {
-      await armTap(page, 'ion-modal ion-button', { sorted: firstLine }, { gone: 'ion-modal', textStarts: nutrient });
       await apply.tap();
       return (await tapTimes(page)).sorted;
     });
-    const click = run.events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click');
     console.log(`\n== Apply → sorted by ${nutrient}, dialog gone: ${run.ms.toFixed(1)} ms; from the click:`);
-    if (click) for (const line of timeline(run.events.map((event) => (event === click ? { ...event, args: { data: { type: 'keydown' } } } : event)), run.ms)) console.log(line);
+    for (const line of timeline(run.events, dispatchOf(run.events, 'click'), run.ms)) console.log(line);
     await settle(page, 400);
   }
 }

@@ -1,6 +1,6 @@
 // What a person does, timed: starts and detail taps in turns with the baselines, the first key of
 // a start, keystrokes, and a sort.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { FOUR_LETTERS, ONE_LETTER, ROUNDS, RUNS, SORT_CHOICES, type Rate } from './options.ts';
 import { armTap, settle, tapTimes, timedKey } from './probes.ts';
 import { notes, record, sizes } from './results.ts';
@@ -96,26 +96,35 @@ async function resetFilter(page: Page): Promise<void> {
   await settle(page, 300);
 }
 
+/** The line beneath the first row's name: it names the nutrient once the list is sorted by it. */
+export const FIRST_ROW_LINE = `${VISIBLE_LIST} [role="listitem"]:first-child .product-line`;
+
+/**
+ * From the list by name, the dialog opened and `nutrient` chosen to sort by, settled; then the
+ * timer armed for the tap on "Apply" (read with `tapTimes`, figure `sorted`). The "Apply" button.
+ */
+export async function readySort(page: Page, nutrient: string): Promise<Locator> {
+  await resetFilter(page);
+  await page.getByRole('button', { name: 'Filter and sort' }).tap();
+  const modal = page.locator('ion-modal');
+  const apply = modal.getByRole('button', { name: 'Apply' });
+  await apply.waitFor({ state: 'visible' });
+  await settle(page, 400);
+  await modal.getByRole('combobox', { name: 'Sort by', exact: true }).selectOption({ label: nutrient });
+  await settle(page, 300);
+  await armTap(page, 'ion-modal ion-button', { sorted: FIRST_ROW_LINE }, { gone: 'ion-modal', textStarts: nutrient });
+  return apply;
+}
+
 /** Sort: from the list by name, a nutrient chosen in the dialog; from the tap on "Apply" to the sorted list painted with the dialog gone. */
 export async function benchSort(app: Side, rate: Rate): Promise<void> {
   const { page } = app;
-  // The line beneath the first row's name names the nutrient once the list is sorted by it.
-  const firstLine = `${VISIBLE_LIST} [role="listitem"]:first-child .product-line`;
   const sorts: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const nutrient = SORT_CHOICES[i % SORT_CHOICES.length];
-    await resetFilter(page);
-    await page.getByRole('button', { name: 'Filter and sort' }).tap();
-    const modal = page.locator('ion-modal');
-    const apply = modal.getByRole('button', { name: 'Apply' });
-    await apply.waitFor({ state: 'visible' });
-    await settle(page, 400);
-    await modal.getByRole('combobox', { name: 'Sort by', exact: true }).selectOption({ label: nutrient });
-    await settle(page, 300);
-    await armTap(page, 'ion-modal ion-button', { sorted: firstLine }, { gone: 'ion-modal', textStarts: nutrient });
-    await apply.tap();
+    await (await readySort(page, nutrient)).tap();
     sorts.push((await tapTimes(page)).sorted);
-    const line = await page.locator(firstLine).textContent();
+    const line = await page.locator(FIRST_ROW_LINE).textContent();
     if (!line?.startsWith(nutrient)) notes.push(`sort by ${nutrient}: the first row reads "${line}"`);
     await settle(page, 400);
   }
