@@ -35,7 +35,7 @@ import { run, serveDir, startService, stopChildren } from './lib/processes.ts';
 import { heapUsed, settle } from './lib/probes.ts';
 import { report } from './lib/report.ts';
 import { columns, heaps, notes, series, sizes } from './lib/results.ts';
-import { benchDetail, benchFirstKey, benchSearch, benchSort, benchStarts } from './lib/scenarios.ts';
+import { benchDetail, benchFieldFloor, benchFirstKey, benchSearch, benchSort, benchStarts } from './lib/scenarios.ts';
 import { heapWithoutTable, openApp, openBaseline, type Side } from './lib/sides.ts';
 
 /** The CPUs this process may run on (its children, Chromium among them, inherit them). */
@@ -93,16 +93,23 @@ async function main(): Promise<void> {
       products[table.name] = app.products;
       for (const rate of RATES) {
         if (FIGURES.has('start')) await benchStarts(inTurns ? [app, ...versus] : [app], rate);
-        if (floorOnly) continue;
         // The figures below use the page of the last start, which a run without starts never slowed.
         for (const side of [app, ...versus]) await side.cdp.send('Emulation.setCPUThrottlingRate', { rate });
         if (FIGURES.has('detail') && table.name === 'real') await benchDetail([app, ...versus], rate);
         if (FIGURES.has('first-key')) await benchFirstKey(app, rate);
         if (FIGURES.has('search')) await benchSearch(app, rate);
+        if (floorOnly) continue;
         if (FIGURES.has('sort')) await benchSort(app, rate);
       }
       if (FIGURES.has('memory') && !floorOnly) heaps.whole[table.name] = await settledHeap(app);
       await app.context.close();
+    }
+    const fair = versus.find((side) => side.column === 'baseline');
+    if (fair && FIGURES.has('search')) {
+      for (const rate of RATES) {
+        await fair.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await benchFieldFloor(fair, rate);
+      }
     }
     for (const side of versus) await side.context.close();
     if (FIGURES.has('memory') && TABLES.length > 0) {

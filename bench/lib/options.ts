@@ -33,5 +33,7 @@ export const STARTS_IN_TURNS = new Set(['real', '40']);
 /** Queries typed into the search field: one letter, and the fourth letter of a word. */
 export const ONE_LETTER = 'e';
 export const FOUR_LETTERS = 'salt';
+/** A query no product matches: its last letter changes no row. */
+export const NO_MATCH = 'qqqq';
 /** Nutrients chosen in the sort dialog, one per run in turn, each sorted ascending. */
 export const SORT_CHOICES = ['Energy (kcal)', 'Proteins', 'Water', 'Fat', 'Sugars'];

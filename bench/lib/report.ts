@@ -1,5 +1,5 @@
 // The printed report: sizes, the times by column, and the targets with their ratios.
-import { FOUR_LETTERS, ONE_LETTER, RATES, ROUNDS, RUNS } from './options.ts';
+import { FOUR_LETTERS, NO_MATCH, ONE_LETTER, RATES, ROUNDS, RUNS } from './options.ts';
 import { columns, heaps, sizes, type Series } from './results.ts';
 
 /** One target: the figure, what was measured (median and spread), the limit, and measured ÷ limit. */
@@ -26,6 +26,7 @@ const FIGURE_LABELS: [string, string][] = [
   ['firstKey', `first keystroke ("${ONE_LETTER}"), pressed as the list becomes usable`],
   ['search1', `keystroke, 1 letter ("${ONE_LETTER}"), key to the rows`],
   ['search4', `keystroke, 4th letter ("${FOUR_LETTERS}"), key to the rows`],
+  ['search0', `keystroke changing no row ("${NO_MATCH}"; baseline: a plain field)`],
   ['sort', 'sort: "Apply" tapped to the sorted list, dialog gone'],
   ['heading', 'detail: row tapped to its heading'],
   ['detail', 'detail: row tapped to the nutrient rows (baseline: heading)'],
@@ -38,6 +39,8 @@ function targetRows(): TargetRow[] {
   const rows: TargetRow[] = [];
   const ratio = (value: number | undefined, limit: number | undefined) => (value === undefined || limit === undefined || limit === 0 ? undefined : value / limit);
   const versusLimit = (figure: string, value: Series | undefined, limit: number): TargetRow => ({ figure, measured: ms(value), target: `≤ ${limit} ms`, ratio: ratio(value?.median, limit) });
+  /** A figure with no limit of its own: what the app costs with a table too small to matter. */
+  const floor = (figure: string, value: Series | undefined): TargetRow => ({ figure, measured: ms(value), target: 'floor', ratio: undefined });
   /** A table's median of per-round ratios to the fair baseline against a limit (undefined: a floor, no limit). */
   const versusBaseline = (figure: string, table: string, key: string, limit: number | undefined): TargetRow => {
     const found = columns[table]?.[`${key}Ratio@4x:baseline`];
@@ -53,10 +56,14 @@ function targetRows(): TargetRow[] {
   rows.push(versusBaseline('Start, 40-product table ÷ fair baseline (4x): all but the table', '40', 'start', undefined));
   rows.push(versusLimit('Start, saved 100,000-product table, list usable (4x)', columns['100k']?.['start@4x'], 1000));
   rows.push(versusLimit('First keystroke after the start, real table (4x)', columns.real?.['firstKey@4x'], 25));
+  rows.push(floor('First keystroke, 40-product table (4x): all but the table', columns['40']?.['firstKey@4x']));
   for (const table of ['real', '20k']) {
     rows.push(versusLimit(`Keystroke, 1 letter, ${table} (4x)`, columns[table]?.['search1@4x'], 20));
     rows.push(versusLimit(`Keystroke, 4th letter, ${table} (4x)`, columns[table]?.['search4@4x'], 20));
   }
+  rows.push(floor('Keystroke, 1 letter, 40-product table (4x): all but the table', columns['40']?.['search1@4x']));
+  rows.push(floor('Keystroke changing no row, real table (4x): the app\'s own key', columns.real?.['search0@4x']));
+  rows.push(floor('Keystroke in a plain field on the fair baseline\'s page (4x): the browser\'s', columns.baseline?.['search0@4x']));
   rows.push({
     figure: 'Heap per product, real table',
     measured: heaps.perProductReal === undefined ? '-' : `${heaps.perProductReal.toFixed(0)} B`,

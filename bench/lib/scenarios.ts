@@ -1,7 +1,7 @@
 // What a person does, timed: starts and detail taps in turns with the baselines, the first key of
 // a start, keystrokes, and a sort.
 import type { Locator, Page } from '@playwright/test';
-import { FOUR_LETTERS, ONE_LETTER, ROUNDS, RUNS, SORT_CHOICES, type Rate } from './options.ts';
+import { FOUR_LETTERS, NO_MATCH, ONE_LETTER, ROUNDS, RUNS, SORT_CHOICES, type Rate } from './options.ts';
 import { armTap, settle, tapTimes, timedKey } from './probes.ts';
 import { notes, record, sizes } from './results.ts';
 import { SEARCH_INPUT, VISIBLE_LIST, type Side } from './sides.ts';
@@ -72,22 +72,46 @@ async function typeUnmeasured(page: Page, text: string): Promise<void> {
   }
 }
 
-/** Keystrokes: a one-letter query into the empty field, and the fourth letter of a word. */
+/**
+ * Keystrokes: a one-letter query into the empty field, the fourth letter of a word, and a letter
+ * that changes no row (a query that already matches nothing): the floor of the app's own keystroke.
+ */
 export async function benchSearch(app: Side, rate: Rate): Promise<void> {
   const { page } = app;
-  const one: number[] = [];
-  const four: number[] = [];
+  const queries = { search1: ['', ONE_LETTER], search4: [FOUR_LETTERS.slice(0, 3), FOUR_LETTERS.slice(3)], search0: [NO_MATCH.slice(0, -1), NO_MATCH.slice(-1)] };
+  const times: Record<string, number[]> = {};
   for (let i = 0; i < RUNS; i += 1) {
-    await typeUnmeasured(page, '');
-    one.push(await timedKey(page, SEARCH_INPUT, VISIBLE_LIST, ONE_LETTER));
-    await settle(page, 150);
-    await typeUnmeasured(page, FOUR_LETTERS.slice(0, 3));
-    four.push(await timedKey(page, SEARCH_INPUT, VISIBLE_LIST, FOUR_LETTERS.slice(3)));
-    await settle(page, 150);
+    for (const [name, [typed, key]] of Object.entries(queries)) {
+      await typeUnmeasured(page, typed);
+      (times[name] ??= []).push(await timedKey(page, SEARCH_INPUT, VISIBLE_LIST, key));
+      await settle(page, 150);
+    }
   }
   await typeUnmeasured(page, '');
-  record(app.column, `search1@${rate}x`, one);
-  record(app.column, `search4@${rate}x`, four);
+  for (const [name, list] of Object.entries(times)) record(app.column, `${name}@${rate}x`, list);
+}
+
+/**
+ * The browser's own keystroke, the floor under every keystroke figure: a key in a plain text
+ * field that the bench adds to the header of the baseline's list, timed with the same probe.
+ */
+export async function benchFieldFloor(baseline: Side, rate: Rate): Promise<void> {
+  const { page } = baseline;
+  const field = 'input.bench-floor-field';
+  await page.evaluate((className) => {
+    const input = document.createElement('input');
+    input.className = className;
+    input.type = 'search';
+    document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header')?.append(input);
+  }, field.split('.')[1]);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.locator(field).fill(NO_MATCH.slice(0, -1));
+    await settle(page, 150);
+    times.push(await timedKey(page, field, 'ion-content', NO_MATCH.slice(-1)));
+    await settle(page, 150);
+  }
+  record(baseline.column, `search0@${rate}x`, times);
 }
 
 async function resetFilter(page: Page): Promise<void> {
