@@ -4,15 +4,17 @@
 // thread's work by kind and the functions that spent the most time of their own.
 // With TRACE_SORT=1: sorts from the dialog, each Apply traced.
 // With TRACE_FIRST_KEY=1: starts whose first key goes as the list becomes usable, each traced.
+// With TRACE_START=1: starts, traced to the usable list (with TRACE_TABLE=40, the floor beside it;
+// TRACE_START=baseline: the fair baseline's, built by the bench).
 // Environment: TRACE_CATEGORIES (the trace's categories), TRACE_RUNS (default 5), TRACE_RATE (default 4), TRACE_TABLE (products; default the real table).
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
-import { APP_DIR, FOUR_LETTERS, ONE_LETTER, SORT_CHOICES } from './lib/options.ts';
+import { APP_DIR, BASELINE_DIR, FOUR_LETTERS, ONE_LETTER, SORT_CHOICES } from './lib/options.ts';
 import { serveDir, startService, stopChildren } from './lib/processes.ts';
 import { settle, tapTimes, timedKey } from './lib/probes.ts';
 import { series } from './lib/results.ts';
 import { readySort } from './lib/scenarios.ts';
-import { openApp, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
+import { openApp, openBaseline, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
 import { dispatchOf, recordTrace, topLevelWork, type TraceEvent } from './lib/tracing.ts';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
@@ -139,14 +141,17 @@ function tasksAround(events: TraceEvent[], from: number, to: number): string[] {
   const key = dispatchOf(events, 'keydown');
   if (!key) return [];
   const tasks = events.filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X' && event.name === 'RunTask' && event.ts >= key.ts + from * 1000 && event.ts < key.ts + to * 1000 && (event.dur ?? 0) > 2000);
-  return tasks.map((task) => {
-    const end = task.ts + (task.dur ?? 0);
-    const parts = events
-      .filter((event) => event.pid === key.pid && event.tid === key.tid && event.ph === 'X' && event.name !== 'RunTask' && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end && (event.dur ?? 0) > 1000)
-      .slice(0, 6)
-      .map((event) => `${event.name} ${event.args?.data?.functionName ?? event.args?.data?.url?.split('/').pop() ?? event.args?.data?.type ?? ''} ${((event.dur ?? 0) / 1000).toFixed(1)}`);
-    return `  ${((task.ts - key.ts) / 1000).toFixed(1).padStart(7)} +${((task.dur ?? 0) / 1000).toFixed(1)}  ${parts.join(' | ')}`;
-  });
+  return tasks.map((task) => `  ${((task.ts - key.ts) / 1000).toFixed(1).padStart(7)} +${((task.dur ?? 0) / 1000).toFixed(1)}  ${mainPieces(events, task)}`);
+}
+
+/** The first pieces above 1 ms inside a task of the main thread, with their times, ms. */
+function mainPieces(events: readonly TraceEvent[], task: TraceEvent): string {
+  const end = task.ts + (task.dur ?? 0);
+  return events
+    .filter((event) => event.pid === task.pid && event.tid === task.tid && event.ph === 'X' && event.name !== 'RunTask' && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end && (event.dur ?? 0) > 1000)
+    .slice(0, 6)
+    .map((event) => `${event.name} ${event.args?.data?.functionName ?? event.args?.data?.url?.split('/').pop() ?? event.args?.data?.type ?? ''} ${((event.dur ?? 0) / 1000).toFixed(1)}`)
+    .join(' | ');
 }
 
 /** Starts in a new page whose key goes in the frame the list becomes usable, traced from before the navigation. */
@@ -193,6 +198,62 @@ async function firstKeys(browser: Browser, app: Side): Promise<void> {
   }
 }
 
+/** Starts in a new page, traced from before the navigation: the main thread's work by kind up to the usable list, and the functions that took it. */
+async function starts(browser: Browser, app: Side): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  const kinds = new Map<string, number[]>();
+  const selves = new Map<string, number>();
+  const figures: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    let profiler: Promise<CDPSession> | undefined;
+    app.context.once('page', (page) => {
+      profiler = (async () => {
+        const cdp = await app.context.newCDPSession(page);
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
+        await cdp.send('Profiler.start');
+        return cdp;
+      })();
+    });
+    const { result, events } = await recordTrace(session, `${CATEGORIES},blink.user_timing`, async () => {
+      const { start } = await app.start(RATE as 1 | 4);
+      const cdp = await profiler;
+      return { start, profile: cdp ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile : undefined };
+    });
+    figures.push(result.start);
+    // The new page's navigation, on its main thread: the figure counts from it.
+    const navigation = events
+      .filter((event) => event.name === 'navigationStart' && (event.args?.data as { documentLoaderURL?: string } | undefined)?.documentLoaderURL?.startsWith('http'))
+      .sort((a, b) => a.ts - b.ts)
+      .pop();
+    if (!navigation) continue;
+    const end = navigation.ts + result.start * 1000;
+    const run = new Map<string, number>();
+    for (const { event, task } of topLevelWork(events, navigation)) {
+      if (event.ts > end || event.ts < navigation.ts - 50_000) continue;
+      const kind = task ? '(tasks)' : event.name;
+      run.set(kind, (run.get(kind) ?? 0) + (Math.min(event.ts + (event.dur ?? 0), end) - event.ts) / 1000);
+    }
+    if (process.env.TRACE_TIMELINE && i === RUNS - 1) {
+      console.log(`  the last start (${result.start.toFixed(0)} ms), tasks above 3 ms and the gaps between tasks above 10 ms, ms from its navigation:`);
+      let last = navigation.ts;
+      for (const { event, task } of topLevelWork(events, navigation)) {
+        if (!task || event.ts < navigation.ts || event.ts > end) continue;
+        if (event.ts - last > 10_000) console.log(`  ${((last - navigation.ts) / 1000).toFixed(0).padStart(6)} idle ${((event.ts - last) / 1000).toFixed(0)}`);
+        last = Math.max(last, event.ts + (event.dur ?? 0));
+        if ((event.dur ?? 0) > 3000) console.log(`  ${((event.ts - navigation.ts) / 1000).toFixed(0).padStart(6)} +${((event.dur ?? 0) / 1000).toFixed(1)}  ${mainPieces(events, event)}`);
+      }
+    }
+    for (const [kind, ms] of run) (kinds.get(kind) ?? kinds.set(kind, new Array<number>(RUNS).fill(0)).get(kind)!)[i] = ms;
+    if (result.profile) for (const [name, ms] of profileTimes(result.profile, undefined).selfTimes) selves.set(name, (selves.get(name) ?? 0) + ms / RUNS);
+    await settle(app.page, 300);
+  }
+  console.log(`\n== starts at ${RATE}x: ${figures.map((ms) => ms.toFixed(0)).join(', ')} ms (median ${median(figures).toFixed(0)}); the main thread's work to the usable list, medians:`);
+  for (const [kind, list] of [...kinds.entries()].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 16)) console.log(`  ${median(list).toFixed(1).padStart(7)} ms  ${kind}`);
+  console.log('  functions, own time per start (mean, the whole profile):');
+  for (const [name, ms] of [...selves.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+}
+
 /** Sorts from the dialog, each Apply traced: the main thread's work from the tap to the sorted list with the dialog gone. */
 async function sorts(app: Side): Promise<void> {
   const { page, cdp } = app;
@@ -213,6 +274,10 @@ async function main(): Promise<void> {
   const [appUrl, serviceUrl] = await Promise.all([serveDir(APP_DIR), startService(TABLE)]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
+    if (process.env.TRACE_START === 'baseline') {
+      await starts(browser, await openBaseline(browser, 'baseline', BASELINE_DIR, await serveDir(BASELINE_DIR)));
+      return;
+    }
     const app = await openApp(browser, appUrl, { name: 'real', serviceUrl });
     if (process.env.TRACE_SORT) {
       await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -221,6 +286,10 @@ async function main(): Promise<void> {
     }
     if (process.env.TRACE_FIRST_KEY) {
       await firstKeys(browser, app);
+      return;
+    }
+    if (process.env.TRACE_START) {
+      await starts(browser, app);
       return;
     }
     const { page, cdp } = app;
