@@ -99,6 +99,7 @@ export async function benchFieldFloor(baseline: Side, rate: Rate): Promise<void>
   const { page } = baseline;
   const field = 'input.bench-floor-field';
   await page.evaluate((className) => {
+    if (document.querySelector(`input.${className}`)) return;
     const input = document.createElement('input');
     input.className = className;
     input.type = 'search';
