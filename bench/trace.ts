@@ -4,6 +4,7 @@
 // thread's work by kind and the functions that spent the most time of their own.
 // With TRACE_SORT=1: sorts from the dialog, each Apply traced.
 // With TRACE_FIRST_KEY=1: starts whose first key goes as the list becomes usable, each traced.
+// With TRACE_DETAIL=1: rows tapped, each traced to the detail's nutrient rows.
 // With TRACE_START=1: starts, traced to the usable list (with TRACE_TABLE=40, the floor beside it;
 // TRACE_START=baseline: the fair baseline's, built by the bench).
 // Environment: TRACE_CATEGORIES (the trace's categories), TRACE_RUNS (default 5), TRACE_RATE (default 4), TRACE_TABLE (products; default the real table).
@@ -14,7 +15,7 @@ import { serveDir, startService, stopChildren } from './lib/processes.ts';
 import { settle, tapTimes, timedKey } from './lib/probes.ts';
 import { series } from './lib/results.ts';
 import { readySort } from './lib/scenarios.ts';
-import { openApp, openBaseline, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
+import { openApp, openBaseline, readyDetail, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
 import { dispatchOf, recordTrace, topLevelWork, type TraceEvent } from './lib/tracing.ts';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
@@ -254,6 +255,30 @@ async function starts(browser: Browser, app: Side): Promise<void> {
   for (const [name, ms] of [...selves.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
 }
 
+/** Rows tapped, each traced: the main thread's work from the tap to the detail's nutrient rows. */
+async function details(app: Side): Promise<void> {
+  const { page, cdp } = app;
+  for (let i = 0; i < RUNS; i += 1) {
+    const row = await readyDetail(page, i);
+    let heading = Number.NaN;
+    const run = await traced(cdp, async () => {
+      await row.tap();
+      const times = await tapTimes(page);
+      heading = times.heading;
+      return times.detail;
+    });
+    console.log(`\n== row tapped → heading ${heading.toFixed(1)} ms, nutrient rows ${run.ms.toFixed(1)} ms; from the click:`);
+    for (const line of timeline(run.events, dispatchOf(run.events, 'click'), run.ms)) console.log(line);
+    const totals = [...run.totalTimes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+    console.log('  functions, with what they called:');
+    for (const [name, ms] of totals) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+    await settle(page, 500);
+    await page.goBack();
+    await page.locator(`${VISIBLE_LIST} .product-row`).first().waitFor();
+    await settle(page, 700);
+  }
+}
+
 /** Sorts from the dialog, each Apply traced: the main thread's work from the tap to the sorted list with the dialog gone. */
 async function sorts(app: Side): Promise<void> {
   const { page, cdp } = app;
@@ -282,6 +307,11 @@ async function main(): Promise<void> {
     if (process.env.TRACE_SORT) {
       await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
       await sorts(app);
+      return;
+    }
+    if (process.env.TRACE_DETAIL) {
+      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await details(app);
       return;
     }
     if (process.env.TRACE_FIRST_KEY) {

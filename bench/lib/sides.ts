@@ -1,7 +1,7 @@
 // The two sides of a ratio: a baseline app, and the app with one table. Each lives in a browser
 // context of its own (its storage and HTTP cache kept from start to start), and every start opens
 // it in a new page: a reload would keep the renderer's caches and flatter the start.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { APP_DIR, type Rate } from './options.ts';
 import { armTap, heapUsed, phoneContext, reported, settle, slowedPage, tapTimes, TAG, type FirstKeyRun, type UsableWhen } from './probes.ts';
 import { notes } from './results.ts';
@@ -108,6 +108,18 @@ async function listLength(page: Page): Promise<number> {
   }, VISIBLE_LIST);
 }
 
+/**
+ * A row of the app's list (one of the first five, by `run`), with the timer armed for its tap (read
+ * with `tapTimes`): figures `heading` and `detail`, the nutrient rows. The row's button.
+ */
+export async function readyDetail(page: Page, run: number): Promise<Locator> {
+  const row = `${VISIBLE_LIST} .product-row:nth-child(${(run % 5) + 1}) button`;
+  // The nutrient rows: the energy, nutrient, vitamin and mineral tables come in one render, after
+  // the heading's frame; the vitamins' table (the first after a rule) stands for them.
+  await armTap(page, row, { heading: 'h1.name', detail: 'hr + .group table tr' });
+  return page.locator(row);
+}
+
 /** The app with one table, after a first start that downloaded and saved it. */
 export async function openApp(browser: Browser, appUrl: string, table: { name: string; serviceUrl: string }): Promise<Side & { products: number }> {
   const context = await phoneContext(browser, APP_USABLE, table.serviceUrl);
@@ -122,11 +134,7 @@ export async function openApp(browser: Browser, appUrl: string, table: { name: s
     start: (rate, firstKey) => openInNewPage(side, address, rate, firstKey),
     async detail(run) {
       const page = side.page;
-      const row = `${VISIBLE_LIST} .product-row:nth-child(${(run % 5) + 1}) button`;
-      // The nutrient rows: the energy, nutrient, vitamin and mineral tables come in one render, after
-      // the heading's frame; the vitamins' table (the first after a rule) stands for them.
-      await armTap(page, row, { heading: 'h1.name', detail: 'hr + .group table tr' });
-      await page.locator(row).tap();
+      await (await readyDetail(page, run)).tap();
       const times = await tapTimes(page);
       await settle(page, 500);
       await page.goBack();
