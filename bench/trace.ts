@@ -15,7 +15,7 @@ import { serveDir, startService, stopChildren } from './lib/processes.ts';
 import { settle, tapTimes, timedKey } from './lib/probes.ts';
 import { series } from './lib/results.ts';
 import { readySort } from './lib/scenarios.ts';
-import { openApp, openBaseline, readyDetail, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
+import { backToList, openApp, openBaseline, readyDetail, SEARCH_INPUT, type Side, VISIBLE_LIST } from './lib/sides.ts';
 import { dispatchOf, recordTrace, topLevelWork, type TraceEvent } from './lib/tracing.ts';
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
@@ -272,10 +272,7 @@ async function details(app: Side): Promise<void> {
     const totals = [...run.totalTimes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
     console.log('  functions, with what they called:');
     for (const [name, ms] of totals) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
-    await settle(page, 500);
-    await page.goBack();
-    await page.locator(`${VISIBLE_LIST} .product-row`).first().waitFor();
-    await settle(page, 700);
+    await backToList(page);
   }
 }
 

@@ -120,6 +120,14 @@ export async function readyDetail(page: Page, run: number): Promise<Locator> {
   return page.locator(row);
 }
 
+/** From a detail screen back to the app's list, settled. */
+export async function backToList(page: Page): Promise<void> {
+  await settle(page, 500);
+  await page.goBack();
+  await page.locator(`${VISIBLE_LIST} .product-row`).first().waitFor();
+  await settle(page, 700);
+}
+
 /** The app with one table, after a first start that downloaded and saved it. */
 export async function openApp(browser: Browser, appUrl: string, table: { name: string; serviceUrl: string }): Promise<Side & { products: number }> {
   const context = await phoneContext(browser, APP_USABLE, table.serviceUrl);
@@ -136,10 +144,7 @@ export async function openApp(browser: Browser, appUrl: string, table: { name: s
       const page = side.page;
       await (await readyDetail(page, run)).tap();
       const times = await tapTimes(page);
-      await settle(page, 500);
-      await page.goBack();
-      await page.locator(`${VISIBLE_LIST} .product-row`).first().waitFor();
-      await settle(page, 700);
+      await backToList(page);
       return times;
     },
   };
