@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, MODES, openApp, settled, test, type Mode } from './fixtures';
+import { DOUBLE_TAP_MS, expect, MODES, openApp, settled, test, type Mode } from './fixtures';
 
 /** A first start loads the reference table (and on the emulated phone its thumbnails). */
 const LOAD_TIMEOUT = 45_000;
@@ -27,9 +27,6 @@ async function raiseNotSaved(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: 'Save' }).click();
   await expect(alert(page).getByText('Not saved')).toBeVisible();
 }
-
-/** The longest gap between the two taps of a double tap, ms. */
-const DOUBLE_TAP_MS = 500;
 
 /** A tap of one finger at a point of the page, stamped with the time it happened (ms since the epoch). */
 async function touchTap(page: Page, point: { x: number; y: number }, atMs: number): Promise<void> {

@@ -9,6 +9,9 @@ import { CONSOLE_LINES_DIR } from './global-setup';
 /** The address the built app calls for the web service and the pictures (the .env setting). */
 export const APP_SERVICE_ORIGIN = 'http://127.0.0.1:8101';
 
+/** The longest gap between the two taps of a double tap that the list takes as one, ms. */
+export const DOUBLE_TAP_MS = 500;
+
 /** How Chromium words a Content-Security-Policy violation in the console. */
 export const POLICY_VIOLATION = /Content Security Policy|Content-Security-Policy/i;
 

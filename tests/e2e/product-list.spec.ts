@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { APP_SERVICE_ORIGIN, expect, headings, type Mode, MODES, openApp, type ReferenceService, searchField, test } from './fixtures';
+import { APP_SERVICE_ORIGIN, DOUBLE_TAP_MS, expect, headings, type Mode, MODES, openApp, type ReferenceService, searchField, test } from './fixtures';
 
 /** Loading a first start: the reference table, with thumbnails downloaded on the emulated phone. */
 const LOAD_TIMEOUT = 45_000;
@@ -404,6 +404,8 @@ for (const mode of MODES) {
       await openApp(page, '/app/main', { mode });
       await waitForList(page);
       await openFilterDialog(page);
+      // The funnel's tap came before the dialog showed.
+      const openedAt = Date.now();
       await expectChosen(page, 'Category', '(All categories)');
       await expectChosen(page, 'Sort by', '(No sort)');
       await expect(dialog(page).getByText('Sort method')).toHaveCount(0);
@@ -422,7 +424,9 @@ for (const mode of MODES) {
       await choose(page, 'Sort by', 'Vit. C (Ascorbic acid)');
       await expect(sortMethod(page, 'Descending')).toBeChecked();
 
-      // The cross leaves the list as it was.
+      // The cross leaves the list as it was. It stands where the funnel was: a tap on it this soon
+      // after the funnel's would be the second of a double tap, which the list ignores.
+      await page.waitForTimeout(Math.max(0, openedAt + DOUBLE_TAP_MS - Date.now()));
       await dialog(page).getByRole('button', { name: 'Close' }).click();
       await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeHidden();
       await expect(resetButton(page)).toBeDisabled();
