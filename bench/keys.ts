@@ -6,11 +6,10 @@
 // painting). Taking the keys of the builds in turns puts them under the same machine load, which
 // a run of one build after the other cannot promise. Environment: TRACE_RUNS (keys per build and
 // query; default 15).
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { basename } from 'node:path';
-import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
 import { FOUR_LETTERS, ONE_LETTER } from './lib/options.ts';
-import { serveDir, startService, stopChildren } from './lib/processes.ts';
+import { runWithBrowser, serveDir, startService } from './lib/processes.ts';
 import { settle, timedKey } from './lib/probes.ts';
 import { series } from './lib/results.ts';
 import { openApp, SEARCH_INPUT, VISIBLE_LIST } from './lib/sides.ts';
@@ -58,50 +57,39 @@ async function tracedKey(page: Page, cdp: CDPSession, key: string): Promise<Reco
   return { ms, ...busyTime(events, ms) };
 }
 
-async function main(): Promise<void> {
+runWithBrowser(async (browser) => {
   const dirs = process.argv.slice(2);
   if (dirs.length === 0) throw new Error('Give the build folders to compare.');
   const serviceUrl = await startService(TABLE);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
-    const apps = [];
-    for (const dir of dirs) {
-      const app = await openApp(browser, await serveDir(dir), { name: basename(dir), serviceUrl });
-      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-      apps.push({ dir, page: app.page, cdp: app.cdp, figures: new Map<string, Record<string, number>[]>() });
-    }
-    const queries: [string, string, string][] = [
-      [`"${ONE_LETTER}"`, '', ONE_LETTER],
-      [`"${FOUR_LETTERS}"`, FOUR_LETTERS.slice(0, 3), FOUR_LETTERS.slice(3)],
-    ];
-    for (let run = 0; run < RUNS; run += 1) {
-      const order = run % 2 === 0 ? apps : [...apps].reverse();
-      for (const [name, typed, key] of queries) {
-        for (const app of order) {
-          await app.page.locator(SEARCH_INPUT).fill(typed);
-          await settle(app.page, 300);
-          const figures = await tracedKey(app.page, app.cdp, key);
-          (app.figures.get(name) ?? app.figures.set(name, []).get(name)!).push(figures);
-          await settle(app.page, 150);
-        }
-      }
-    }
-    console.log(`${RUNS} keys per build and query at ${RATE}x, in turns; medians, ms (busy: the main thread's work from the key to the frame end)`);
-    for (const [name] of queries) {
-      console.log(`\n${name}`.padEnd(40) + ['key', 'busy', 'script', 'style+layout', 'paint'].map((column) => column.padStart(13)).join(''));
-      for (const app of apps) {
-        const list = app.figures.get(name) ?? [];
-        const cells = ['ms', 'busy', 'script', 'style+layout', 'paint'].map((column) => series(list.map((figures) => figures[column] ?? Number.NaN)).median.toFixed(1).padStart(13));
-        console.log(`  ${app.dir}`.padEnd(40) + cells.join(''));
-      }
-    }
-  } finally {
-    await browser.close();
-    stopChildren();
+  const apps = [];
+  for (const dir of dirs) {
+    const app = await openApp(browser, await serveDir(dir), { name: basename(dir), serviceUrl });
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    apps.push({ dir, page: app.page, cdp: app.cdp, figures: new Map<string, Record<string, number>[]>() });
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const queries: [string, string, string][] = [
+    [`"${ONE_LETTER}"`, '', ONE_LETTER],
+    [`"${FOUR_LETTERS}"`, FOUR_LETTERS.slice(0, 3), FOUR_LETTERS.slice(3)],
+  ];
+  for (let run = 0; run < RUNS; run += 1) {
+    const order = run % 2 === 0 ? apps : [...apps].reverse();
+    for (const [name, typed, key] of queries) {
+      for (const app of order) {
+        await app.page.locator(SEARCH_INPUT).fill(typed);
+        await settle(app.page, 300);
+        const figures = await tracedKey(app.page, app.cdp, key);
+        (app.figures.get(name) ?? app.figures.set(name, []).get(name)!).push(figures);
+        await settle(app.page, 150);
+      }
+    }
+  }
+  console.log(`${RUNS} keys per build and query at ${RATE}x, in turns; medians, ms (busy: the main thread's work from the key to the frame end)`);
+  for (const [name] of queries) {
+    console.log(`\n${name}`.padEnd(40) + ['key', 'busy', 'script', 'style+layout', 'paint'].map((column) => column.padStart(13)).join(''));
+    for (const app of apps) {
+      const list = app.figures.get(name) ?? [];
+      const cells = ['ms', 'busy', 'script', 'style+layout', 'paint'].map((column) => series(list.map((figures) => figures[column] ?? Number.NaN)).median.toFixed(1).padStart(13));
+      console.log(`  ${app.dir}`.padEnd(40) + cells.join(''));
+    }
+  }
 });

@@ -8,10 +8,9 @@
 // With TRACE_START=1: starts, traced to the usable list (with TRACE_TABLE=40, the floor beside it;
 // TRACE_START=baseline: the fair baseline's, built by the bench).
 // Environment: TRACE_CATEGORIES (the trace's categories), TRACE_RUNS (default 5), TRACE_RATE (default 4), TRACE_TABLE (products; default the real table).
-import { chromium, type Browser, type CDPSession } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium.ts';
+import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
 import { APP_DIR, BASELINE_DIR, FOUR_LETTERS, ONE_LETTER, SORT_CHOICES } from './lib/options.ts';
-import { serveDir, startService, stopChildren } from './lib/processes.ts';
+import { runWithBrowser, serveDir, startService } from './lib/processes.ts';
 import { settle, tapTimes, timedKey } from './lib/probes.ts';
 import { series } from './lib/results.ts';
 import { readySort } from './lib/scenarios.ts';
@@ -117,24 +116,57 @@ function timeline(events: TraceEvent[], key: TraceEvent | undefined, ms: number)
 
 const median = (values: readonly number[]): number => series(values).median;
 
-function print(title: string, runs: Traced[]): void {
-  console.log(`\n== ${title}: ${runs.map((run) => run.ms.toFixed(1)).join(', ')} ms (median ${median(runs.map((run) => run.ms)).toFixed(1)})`);
+/** Prints `title`, then the `count` largest of `times` (ms by name), largest first. */
+function printTop(title: string, times: ReadonlyMap<string, number>, count: number): void {
+  console.log(`  ${title}:`);
+  for (const [name, ms] of [...times.entries()].sort((a, b) => b[1] - a[1]).slice(0, count)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+}
+
+/** Prints the kinds of work of several runs (ms by kind, one map per run), by their median, largest first. */
+function printKindMedians(runs: readonly ReadonlyMap<string, number>[], count: number): void {
   const kinds = new Map<string, number[]>();
   runs.forEach((run, i) => {
-    for (const [kind, ms] of workByKind(run.events)) (kinds.get(kind) ?? kinds.set(kind, new Array<number>(runs.length).fill(0)).get(kind)!)[i] = ms;
+    for (const [kind, ms] of run) (kinds.get(kind) ?? kinds.set(kind, new Array<number>(runs.length).fill(0)).get(kind)!)[i] = ms;
   });
-  for (const [kind, list] of [...kinds.entries()].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 14)) console.log(`  ${median(list).toFixed(1).padStart(7)} ms  ${kind}`);
+  for (const [kind, list] of [...kinds.entries()].sort((a, b) => median(b[1]) - median(a[1])).slice(0, count)) console.log(`  ${median(list).toFixed(1).padStart(7)} ms  ${kind}`);
+}
+
+/** The mean over runs of each name's time (ms by name, one map per run). */
+function meanTimes(runs: readonly ReadonlyMap<string, number>[]): Map<string, number> {
+  const means = new Map<string, number>();
+  for (const run of runs) for (const [name, ms] of run) means.set(name, (means.get(name) ?? 0) + ms / runs.length);
+  return means;
+}
+
+/**
+ * Starts the sampling profiler of the next page that `context` opens, as soon as it exists (it
+ * misses the page's first moments); the returned function stops it and gives its profile.
+ */
+function profileNextPage(context: BrowserContext): () => Promise<Profile | undefined> {
+  let profiler: Promise<CDPSession> | undefined;
+  context.once('page', (page) => {
+    profiler = (async () => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
+      await cdp.send('Profiler.start');
+      return cdp;
+    })();
+  });
+  return async () => {
+    const cdp = await profiler;
+    return cdp ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile : undefined;
+  };
+}
+
+function print(title: string, runs: Traced[]): void {
+  console.log(`\n== ${title}: ${runs.map((run) => run.ms.toFixed(1)).join(', ')} ms (median ${median(runs.map((run) => run.ms)).toFixed(1)})`);
+  printKindMedians(runs.map((run) => workByKind(run.events)), 14);
   const middle = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
   console.log(`  timeline of the median run (${middle.ms.toFixed(1)} ms), ms from the key down:`);
   for (const line of timeline(middle.events, dispatchOf(middle.events, 'keydown'), middle.ms)) console.log(line);
-  const selves = new Map<string, number>();
-  for (const run of runs) for (const [name, ms] of run.selfTimes) selves.set(name, (selves.get(name) ?? 0) + ms / runs.length);
-  console.log('  functions, own time per key (mean):');
-  for (const [name, ms] of [...selves.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
-  const totals = new Map<string, number>();
-  for (const run of runs) for (const [name, ms] of run.totalTimes) totals.set(name, (totals.get(name) ?? 0) + ms / runs.length);
-  console.log('  functions, with what they called, per key (mean):');
-  for (const [name, ms] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+  printTop('functions, own time per key (mean)', meanTimes(runs.map((run) => run.selfTimes)), 25);
+  printTop('functions, with what they called, per key (mean)', meanTimes(runs.map((run) => run.totalTimes)), 40);
 }
 
 /** The tasks of the key's thread above 2 ms from `from` to `to` ms after the key down, with their main pieces. */
@@ -159,22 +191,12 @@ function mainPieces(events: readonly TraceEvent[], task: TraceEvent): string {
 async function firstKeys(browser: Browser, app: Side): Promise<void> {
   const session = await browser.newBrowserCDPSession();
   for (let i = 0; i < RUNS; i += 1) {
-    // The page's profiler starts as soon as the page exists: it misses the first moments, not the key.
-    let profiler: Promise<CDPSession> | undefined;
-    app.context.once('page', (page) => {
-      profiler = (async () => {
-        const cdp = await app.context.newCDPSession(page);
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
-        await cdp.send('Profiler.start');
-        return cdp;
-      })();
-    });
+    // The profile misses the page's first moments, not the key.
+    const stopProfile = profileNextPage(app.context);
     const { result, events } = await recordTrace(session, CATEGORIES, async () => {
       const { firstKey = Number.NaN } = await app.start(RATE as 1 | 4, { input: SEARCH_INPUT, watched: VISIBLE_LIST, key: ONE_LETTER });
       await settle(app.page, 300);
-      const cdp = await profiler;
-      return { firstKey, profile: cdp ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile : undefined };
+      return { firstKey, profile: await stopProfile() };
     });
     const { firstKey, profile } = result;
     console.log(`\n== first key at ${RATE}x: ${firstKey.toFixed(1)} ms; tasks above 2 ms in the 600 ms before it:`);
@@ -187,14 +209,10 @@ async function firstKeys(browser: Browser, app: Side): Promise<void> {
     }
     const press = dispatchOf(events, 'keypress');
     if (profile && press) {
-      const { totalTimes } = profileTimes(profile, press);
-      console.log('  functions in its keypress, with what they called:');
-      for (const [name, ms] of [...totalTimes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+      printTop('functions in its keypress, with what they called', profileTimes(profile, press).totalTimes, 45);
       // What runs after the key's own task, up to the figure's end.
       const after = { ...press, ts: press.ts + (press.dur ?? 0), dur: firstKey * 1000 - (press.dur ?? 0) };
-      console.log('  functions after its keypress, up to the figure\'s end, with what they called:');
-      const later = profileTimes(profile, after).totalTimes;
-      for (const [name, ms] of [...later.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+      printTop('functions after its keypress, up to the figure\'s end, with what they called', profileTimes(profile, after).totalTimes, 45);
     }
   }
 }
@@ -202,24 +220,14 @@ async function firstKeys(browser: Browser, app: Side): Promise<void> {
 /** Starts in a new page, traced from before the navigation: the main thread's work by kind up to the usable list, and the functions that took it. */
 async function starts(browser: Browser, app: Side): Promise<void> {
   const session = await browser.newBrowserCDPSession();
-  const kinds = new Map<string, number[]>();
-  const selves = new Map<string, number>();
+  const kinds: Map<string, number>[] = [];
+  const selves: Map<string, number>[] = [];
   const figures: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    let profiler: Promise<CDPSession> | undefined;
-    app.context.once('page', (page) => {
-      profiler = (async () => {
-        const cdp = await app.context.newCDPSession(page);
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
-        await cdp.send('Profiler.start');
-        return cdp;
-      })();
-    });
+    const stopProfile = profileNextPage(app.context);
     const { result, events } = await recordTrace(session, `${CATEGORIES},blink.user_timing`, async () => {
       const { start } = await app.start(RATE as 1 | 4);
-      const cdp = await profiler;
-      return { start, profile: cdp ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile : undefined };
+      return { start, profile: await stopProfile() };
     });
     figures.push(result.start);
     // The new page's navigation, on its main thread: the figure counts from it.
@@ -245,14 +253,13 @@ async function starts(browser: Browser, app: Side): Promise<void> {
         if ((event.dur ?? 0) > 3000) console.log(`  ${((event.ts - navigation.ts) / 1000).toFixed(0).padStart(6)} +${((event.dur ?? 0) / 1000).toFixed(1)}  ${mainPieces(events, event)}`);
       }
     }
-    for (const [kind, ms] of run) (kinds.get(kind) ?? kinds.set(kind, new Array<number>(RUNS).fill(0)).get(kind)!)[i] = ms;
-    if (result.profile) for (const [name, ms] of profileTimes(result.profile, undefined).selfTimes) selves.set(name, (selves.get(name) ?? 0) + ms / RUNS);
+    kinds.push(run);
+    if (result.profile) selves.push(profileTimes(result.profile, undefined).selfTimes);
     await settle(app.page, 300);
   }
   console.log(`\n== starts at ${RATE}x: ${figures.map((ms) => ms.toFixed(0)).join(', ')} ms (median ${median(figures).toFixed(0)}); the main thread's work to the usable list, medians:`);
-  for (const [kind, list] of [...kinds.entries()].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 16)) console.log(`  ${median(list).toFixed(1).padStart(7)} ms  ${kind}`);
-  console.log('  functions, own time per start (mean, the whole profile):');
-  for (const [name, ms] of [...selves.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+  printKindMedians(kinds, 16);
+  printTop('functions, own time per start (mean, the whole profile)', meanTimes(selves), 40);
 }
 
 /** Rows tapped, each traced: the main thread's work from the tap to the detail's nutrient rows. */
@@ -269,9 +276,7 @@ async function details(app: Side): Promise<void> {
     });
     console.log(`\n== row tapped → heading ${heading.toFixed(1)} ms, nutrient rows ${run.ms.toFixed(1)} ms; from the click:`);
     for (const line of timeline(run.events, dispatchOf(run.events, 'click'), run.ms)) console.log(line);
-    const totals = [...run.totalTimes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
-    console.log('  functions, with what they called:');
-    for (const [name, ms] of totals) console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+    printTop('functions, with what they called', run.totalTimes, 30);
     await backToList(page);
   }
 }
@@ -292,54 +297,43 @@ async function sorts(app: Side): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
+runWithBrowser(async (browser) => {
   const [appUrl, serviceUrl] = await Promise.all([serveDir(APP_DIR), startService(TABLE)]);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
-    if (process.env.TRACE_START === 'baseline') {
-      await starts(browser, await openBaseline(browser, 'baseline', BASELINE_DIR, await serveDir(BASELINE_DIR)));
-      return;
-    }
-    const app = await openApp(browser, appUrl, { name: 'real', serviceUrl });
-    if (process.env.TRACE_SORT) {
-      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-      await sorts(app);
-      return;
-    }
-    if (process.env.TRACE_DETAIL) {
-      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-      await details(app);
-      return;
-    }
-    if (process.env.TRACE_FIRST_KEY) {
-      await firstKeys(browser, app);
-      return;
-    }
-    if (process.env.TRACE_START) {
-      await starts(browser, app);
-      return;
-    }
-    const { page, cdp } = app;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    const one = [];
-    const four = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      await page.locator(SEARCH_INPUT).fill('');
-      await settle(page, 300);
-      one.push(await traced(cdp, () => timedKey(page, SEARCH_INPUT, VISIBLE_LIST, ONE_LETTER)));
-      await page.locator(SEARCH_INPUT).fill(FOUR_LETTERS.slice(0, 3));
-      await settle(page, 300);
-      four.push(await traced(cdp, () => timedKey(page, SEARCH_INPUT, VISIBLE_LIST, FOUR_LETTERS.slice(3))));
-    }
-    print(`"${ONE_LETTER}" at ${RATE}x`, one);
-    print(`"${FOUR_LETTERS}" (4th letter) at ${RATE}x`, four);
-  } finally {
-    await browser.close();
-    stopChildren();
+  if (process.env.TRACE_START === 'baseline') {
+    await starts(browser, await openBaseline(browser, 'baseline', BASELINE_DIR, await serveDir(BASELINE_DIR)));
+    return;
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const app = await openApp(browser, appUrl, { name: 'real', serviceUrl });
+  if (process.env.TRACE_SORT) {
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await sorts(app);
+    return;
+  }
+  if (process.env.TRACE_DETAIL) {
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await details(app);
+    return;
+  }
+  if (process.env.TRACE_FIRST_KEY) {
+    await firstKeys(browser, app);
+    return;
+  }
+  if (process.env.TRACE_START) {
+    await starts(browser, app);
+    return;
+  }
+  const { page, cdp } = app;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const one = [];
+  const four = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.locator(SEARCH_INPUT).fill('');
+    await settle(page, 300);
+    one.push(await traced(cdp, () => timedKey(page, SEARCH_INPUT, VISIBLE_LIST, ONE_LETTER)));
+    await page.locator(SEARCH_INPUT).fill(FOUR_LETTERS.slice(0, 3));
+    await settle(page, 300);
+    four.push(await traced(cdp, () => timedKey(page, SEARCH_INPUT, VISIBLE_LIST, FOUR_LETTERS.slice(3))));
+  }
+  print(`"${ONE_LETTER}" at ${RATE}x`, one);
+  print(`"${FOUR_LETTERS}" (4th letter) at ${RATE}x`, four);
 });

@@ -1,8 +1,10 @@
 // The bench's child processes: builds run to their end, and the static servers and reference
 // services that live as long as the bench, however it ends.
+import { chromium, type Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../../scripts/lib/ports.mjs';
 import { startReferenceService } from '../../service/start.ts';
+import { chromiumArgs, chromiumPath } from '../../tests/e2e/chromium.ts';
 import { ROOT } from './options.ts';
 
 const children: ChildProcess[] = [];
@@ -64,4 +66,24 @@ export async function serveDir(dir: string): Promise<string> {
 export async function startService(products: number | undefined): Promise<string> {
   // The service ends with the bench, however the bench ends.
   return (await startReferenceService({ products, startTimeoutMs: 120_000, settledTable: true })).url;
+}
+
+/**
+ * Runs one of the bench's tools with a headless Chromium: the browser is closed and every child
+ * process stopped however the tool ends; a failure is printed and ends the process with code 1.
+ */
+export function runWithBrowser(tool: (browser: Browser) => Promise<void>): void {
+  const run = async (): Promise<void> => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    try {
+      await tool(browser);
+    } finally {
+      await browser.close();
+      stopChildren();
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -97,14 +97,18 @@ export async function benchSearch(app: Side, rate: Rate): Promise<void> {
  */
 export async function benchFieldFloor(baseline: Side, rate: Rate): Promise<void> {
   const { page } = baseline;
-  const field = 'input.bench-floor-field';
-  await page.evaluate((className) => {
-    if (document.querySelector(`input.${className}`)) return;
-    const input = document.createElement('input');
-    input.className = className;
-    input.type = 'search';
-    document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header')?.append(input);
-  }, field.split('.')[1]);
+  const className = 'bench-floor-field';
+  const field = `input.${className}`;
+  await page.evaluate(
+    ({ className, field }) => {
+      if (document.querySelector(field)) return;
+      const input = document.createElement('input');
+      input.className = className;
+      input.type = 'search';
+      document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header')?.append(input);
+    },
+    { className, field },
+  );
   const times: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     await page.locator(field).fill(NO_MATCH.slice(0, -1));
